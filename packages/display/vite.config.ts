@@ -10,5 +10,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     reportCompressedSize: false,
+    manifest: true,
   },
 });
