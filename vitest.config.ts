@@ -3,10 +3,7 @@ import { defineConfig } from 'vitest/config';
 // One runner for the whole repository: every package contributes its projects.
 export default defineConfig({
   test: {
-    projects: [
-      'packages/display/vitest.config.ts',
-      'packages/kitchen-service/vitest.config.ts',
-      'packages/host-sim/vitest.config.ts',
-    ],
+    reporters: ['default', './test-support/summary_reporter.ts'],
+    projects: ['packages/*/vitest.config.ts', 'packages/*/vitest.*.config.ts'],
   },
 });

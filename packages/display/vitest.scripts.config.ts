@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'display-scripts',
+    root: import.meta.dirname,
+    environment: 'node',
+    include: ['scripts/**/*.test.ts'],
+  },
+});
