@@ -1,0 +1,165 @@
+// The request client: every exchange with the kitchen service is one command (a path plus its
+// parameters) posted as a form to the address the host gives. Each command ends in exactly one
+// success or failure call; screens never see a transport error.
+
+import { settings } from '../settings';
+import { FoodNativeProvider } from '../utils/food_native_provider';
+import { debugLog } from '../utils/log';
+
+/** The code and message of every failure that is not the service's own answer. */
+export const SYSTEM_ERROR_CODE = 1001;
+export const SYSTEM_ERROR_MSG = '系统异常,请联系管理员!';
+
+/** One command: its path (form field "cmd") and its parameters (JSON, form field "data"). */
+export class RequestParams {
+  constructor(
+    readonly cmd: string,
+    /** A map for most commands; the two insert commands send a list. */
+    readonly data: Record<string, unknown> | readonly unknown[] = {},
+  ) {}
+}
+
+/** The two outcomes of a command. */
+export class HttpCallback {
+  constructor(
+    /** Called with 1 and the answer's "data" (null when absent). */
+    readonly onSuccess: (code: number, data: unknown) => void,
+    /** Called with the service's code and "msg", or with 1001 and the standard message. */
+    readonly onFailure: (code: number, msg: string) => void,
+  ) {}
+}
+
+class HttpTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function textField(record: Record<string, unknown>, key: string, what: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new TypeError(`the host's ${what} has no text "${key}"`);
+  return value;
+}
+
+/** One running command. */
+export class HttpTask {
+  /** Cleared by `dispose`; looked up at the moment of each call. */
+  callback: HttpCallback | undefined;
+
+  constructor(
+    readonly params: RequestParams,
+    callback: HttpCallback,
+  ) {
+    this.callback = callback;
+  }
+
+  /** Silences the task: whatever happens to its request, it calls nobody. */
+  dispose(): void {
+    this.callback = undefined;
+  }
+
+  /** Posts the command and reports its outcome. Never rejects. */
+  async runPost(): Promise<void> {
+    try {
+      await this._post();
+    } catch (error) {
+      debugLog(`${errorText(error)} error`);
+      try {
+        this.callback?.onFailure(SYSTEM_ERROR_CODE, SYSTEM_ERROR_MSG);
+      } catch (again) {
+        debugLog(`${errorText(again)} error`);
+      }
+    }
+  }
+
+  private async _post(): Promise<void> {
+    const provider = FoodNativeProvider._provider;
+    const baseUrlInfo = await provider.getBaseUrl();
+    const userInfo = await provider.getUserInfo();
+    const address = new URL(textField(baseUrlInfo, 'baseUrl', 'service address'));
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+      throw new TypeError(`the service address ${address.href} is not http(s)`);
+    }
+    const headers = {
+      contentType: 'multipart/form-data',
+      apikey: settings.apiKey,
+      appPlatform: 'Android',
+      phone: textField(userInfo, 'phone', 'user record'),
+      userId: textField(userInfo, 'userId', 'user record'),
+      appType: 'Stovara',
+    };
+    const body = new URLSearchParams();
+    body.append('data', JSON.stringify(this.params.data));
+    body.append('version', '1');
+    body.append('cmd', this.params.cmd);
+
+    const timeoutMs = settings.httpTimeoutMs;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new HttpTimeoutError(timeoutMs)), timeoutMs);
+    let answer: unknown;
+    try {
+      const response = await fetch(address, {
+        method: 'POST',
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      if (response.status !== 200) {
+        response.body?.cancel().catch(() => undefined);
+        this.callback?.onFailure(SYSTEM_ERROR_CODE, SYSTEM_ERROR_MSG);
+        return;
+      }
+      answer = JSON.parse(await response.text());
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError('the answer is not a JSON object');
+    }
+    const { code, msg, data } = answer as Record<string, unknown>;
+    if (typeof code !== 'number' || !Number.isInteger(code)) {
+      throw new TypeError('the answer has no integer "code"');
+    }
+    if (code === 1) {
+      this.callback?.onSuccess(1, data ?? null);
+      return;
+    }
+    if (typeof msg !== 'string')
+      throw new TypeError(`the answer with code ${code} has no text "msg"`);
+    this.callback?.onFailure(code, msg);
+  }
+}
+
+/** Files running commands by owner (a screen's state object) and command path. */
+export class HttpManager {
+  static readonly httpCaches = new Map<object, Map<string, HttpTask>>();
+
+  /** Starts one command for `owner`; a running command of the same path and owner is silenced. */
+  static post(owner: object, params: RequestParams, callback: HttpCallback): void {
+    let tasks = HttpManager.httpCaches.get(owner);
+    if (!tasks) {
+      tasks = new Map();
+      HttpManager.httpCaches.set(owner, tasks);
+    }
+    tasks.get(params.cmd)?.dispose();
+    const task = new HttpTask(params, callback);
+    tasks.set(params.cmd, task);
+    void task.runPost();
+  }
+
+  /** Silences every command of `owner` and forgets it. */
+  static cancel(owner: object): void {
+    const tasks = HttpManager.httpCaches.get(owner);
+    if (tasks) {
+      for (const task of tasks.values()) task.dispose();
+      tasks.clear();
+    }
+    HttpManager.httpCaches.delete(owner);
+  }
+}
