@@ -1,4 +1,12 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>灶星餐饮</div>);
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

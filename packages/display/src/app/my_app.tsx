@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppNavigator, NavigatorView } from './navigator';
+import { MyHomePage } from './my_home_page';
+import { routeFromHash, routes } from './routes';
+import { themeVariables } from './theme';
+import './app.css';
+
+/**
+ * The stack the display starts with: the screen of the route in the address hash
+ * ("index.html#/chefs"), or the launcher when there is none or it is not a route.
+ */
+export function createAppNavigator(hash: string): AppNavigator {
+  const navigator = new AppNavigator(routes);
+  const route = routeFromHash(hash);
+  if (route === null) navigator.pushPage(() => <MyHomePage />, '/');
+  else navigator.pushNamed(route);
+  return navigator;
+}
+
+/** The application root: theme and the navigation stack. */
+export function MyApp({ hash }: { hash?: string } = {}): ReactNode {
+  const [navigator] = useState(() => createAppNavigator(hash ?? window.location.hash));
+  return (
+    <div className="app-root" style={themeVariables}>
+      <NavigatorView navigator={navigator} />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { useBuildContext } from '../state/build_context';
+import { ColorUtils } from '../utils/color_utils';
+import { DialogUtil } from '../utils/dialog_util';
+import { debugLog } from '../utils/log';
+import { TextWrap } from '../widget/text_wrap';
+import type { RouteName } from './routes';
+import './my_home_page.css';
+
+const pageStyle = {
+  width: '100%',
+  height: '100%',
+  background: 'var(--app-background)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
+
+const titleStyle = { marginTop: 40, marginBottom: 20 } as const;
+
+const TITLE_COLOR = ColorUtils.parseColor('#333333');
+
+/** A launcher with one button per screen, for trying the screens without a host that picks one. */
+export function MyHomePage(): ReactNode {
+  const context = useBuildContext();
+
+  const open = (name: RouteName): void => {
+    context.navigator.pushNamed(name);
+  };
+
+  const buttons: ReadonlyArray<readonly [string, () => void]> = [
+    ['首页', () => open('chefs')],
+    ['取餐屏列表', () => open('offScreen')],
+    [
+      '取餐屏设置',
+      () => {
+        debugLog('press');
+        open('tableSetting');
+      },
+    ],
+    [
+      '厨师屏设置',
+      () => {
+        debugLog('press');
+        open('foodScreenSetting');
+      },
+    ],
+    ['弹窗', () => DialogUtil.showDialogNotCancel(context)],
+    ['厨师屏', () => open('chefScreen')],
+  ];
+
+  return (
+    <div style={pageStyle}>
+      <div style={titleStyle}>{TextWrap.buildText('灶星餐饮', TITLE_COLOR, 12)}</div>
+      {buttons.map(([label, action]) => (
+        <button key={label} type="button" className="flat-button" onClick={action}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

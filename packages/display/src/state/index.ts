@@ -1,0 +1,10 @@
+export { State } from './state';
+export { Notifier } from './notifier';
+export { StateHolder } from './state_holder';
+export { useStateObject } from './use_state_object';
+export type { StateObjectOptions } from './use_state_object';
+export { BuildContextReact, useBuildContext } from './build_context';
+export type { BuildContext } from './build_context';
+export { clock, realClock, setClock, resetClock } from './clock';
+export type { Clock, Timer } from './clock';
+export { FakeClock } from './fake_clock';

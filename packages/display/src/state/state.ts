@@ -1,0 +1,64 @@
+import type { BuildContext } from './build_context';
+import { Notifier } from './notifier';
+
+type Lifecycle = 'created' | 'mounted' | 'disposed';
+
+/**
+ * The base of every screen and panel state: fields and operations in a plain class, rebuilt
+ * through `setState`. A view owns one instance through `useStateObject`, which runs
+ * `initState` when the view mounts and `dispose` when it unmounts.
+ *
+ * Constructors must not have side effects (start timers, register listeners, post commands):
+ * do that in `initState` and undo it in `dispose`.
+ */
+export class State<W = void> extends Notifier {
+  /** The view's latest inputs (its props), kept current by `useStateObject`. */
+  widget!: W;
+
+  private _lifecycle: Lifecycle = 'created';
+  private _context: BuildContext | null = null;
+
+  /** True from just before `initState` until the view unmounts. */
+  get mounted(): boolean {
+    return this._lifecycle === 'mounted';
+  }
+
+  /** The view's place on the navigation stack; available from `initState` on, also after unmount. */
+  get context(): BuildContext {
+    if (this._context === null) throw new Error(`${this.constructor.name} is not mounted yet`);
+    return this._context;
+  }
+
+  /** Start-up step, once, when the view mounts. */
+  initState(): void {}
+
+  /** Called after the view was rendered with new inputs; `oldWidget` holds the previous ones. */
+  didUpdateWidget(_oldWidget: W): void {}
+
+  /** Clean-up step, once, when the view unmounts. */
+  dispose(): void {}
+
+  /** Runs `update` (if any), then rebuilds the view. */
+  setState(update?: () => void): void {
+    if (update) update();
+    this.notifyListeners();
+  }
+
+  /** @internal The lifecycle as `useStateObject` drives it. */
+  get _isDisposed(): boolean {
+    return this._lifecycle === 'disposed';
+  }
+
+  /** @internal */
+  _mount(context: BuildContext): void {
+    this._context = context;
+    this._lifecycle = 'mounted';
+    this.initState();
+  }
+
+  /** @internal */
+  _unmount(): void {
+    this._lifecycle = 'disposed';
+    this.dispose();
+  }
+}

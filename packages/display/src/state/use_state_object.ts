@@ -1,0 +1,83 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useBuildContext } from './build_context';
+import type { State } from './state';
+import type { StateHolder } from './state_holder';
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+export interface StateObjectOptions<S extends State<unknown>> {
+  /**
+   * The view's inputs, handed to the state as `widget` and kept current on every render;
+   * `didUpdateWidget` runs when they change (compared key by key).
+   */
+  widget?: S['widget'];
+  /** Filled with the state while the view is mounted. */
+  holder?: StateHolder<S> | null;
+}
+
+/**
+ * Binds a state object to the calling view for the view's lifetime: created once per mount,
+ * `initState` when the view mounts, `dispose` when it unmounts, a re-render on every
+ * `setState`.
+ *
+ * Under React's strict mode in development the effects run, are undone and run again; the first
+ * object is then disposed and a fresh one takes its place, so no state is ever started twice.
+ */
+export function useStateObject<S extends State<unknown>>(
+  create: () => S,
+  options: StateObjectOptions<S> = {},
+): S {
+  const context = useBuildContext();
+  const hasWidget = 'widget' in options;
+  const widget = options.widget;
+  const holder = options.holder ?? null;
+
+  const committedWidget = useRef(widget);
+  const [factory] = useState(() => () => {
+    const created = create();
+    if (hasWidget) created.widget = committedWidget.current as S['widget'];
+    return created;
+  });
+  const [state, replaceState] = useState(factory);
+
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+
+  // The build reads the inputs it is given, as the state's `widget`.
+  if (hasWidget && !state._isDisposed) state.widget = widget as S['widget'];
+
+  useLayoutEffect(() => {
+    const oldWidget = committedWidget.current;
+    committedWidget.current = widget;
+    if (hasWidget && !state._isDisposed && !shallowEqual(oldWidget, widget)) {
+      state.didUpdateWidget(oldWidget as S['widget']);
+    }
+  });
+
+  useEffect(() => {
+    if (state._isDisposed || holder === null) return;
+    holder.attach(state);
+    return () => holder.detach(state);
+  }, [state, holder]);
+
+  useEffect(() => {
+    if (state._isDisposed) {
+      // The effects were undone and are running again (strict mode): start a fresh object.
+      replaceState(factory);
+      return;
+    }
+    state._mount(context);
+    return () => state._unmount();
+  }, [state, context, factory]);
+
+  return state;
+}

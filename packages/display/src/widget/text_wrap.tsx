@@ -1,0 +1,102 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { ColorUtils } from '../utils/color_utils';
+import type { Color } from '../utils/color_utils';
+import { SafeObject } from '../utils/safe_object';
+
+/** How a text that does not fit its lines ends. */
+export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
+
+export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+const LINE_HEIGHT = 1.3;
+
+function textStyle(
+  color: Color | string,
+  fontSize: number,
+  fontWeight: FontWeight,
+  maxLines: number,
+  overflow: TextOverflow,
+  extra: CSSProperties | undefined,
+): CSSProperties {
+  const base: CSSProperties = {
+    color: ColorUtils.css(color),
+    fontSize,
+    fontWeight,
+    fontStyle: 'normal',
+    textDecoration: 'none',
+    lineHeight: LINE_HEIGHT,
+    maxWidth: '100%',
+  };
+  if (overflow === 'visible') {
+    Object.assign(base, { display: 'inline-block' });
+  } else if (maxLines <= 1) {
+    Object.assign(base, {
+      display: 'inline-block',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
+    });
+  } else if (overflow === 'ellipsis') {
+    Object.assign(base, {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: maxLines,
+      overflow: 'hidden',
+      wordBreak: 'break-all',
+    });
+  } else {
+    Object.assign(base, {
+      display: 'inline-block',
+      maxHeight: `${LINE_HEIGHT * maxLines}em`,
+      overflow: 'hidden',
+      wordBreak: 'break-all',
+    });
+  }
+  return extra ? { ...base, ...extra } : base;
+}
+
+export interface BuildTextOptions {
+  bold?: boolean;
+  maxLines?: number;
+  /** Layout additions (margins, alignment) for the caller's placement. */
+  style?: CSSProperties;
+}
+
+export interface BuildText2Options {
+  fontWeight?: FontWeight;
+  maxLines?: number;
+  /** Default: cut at the end of the last line. */
+  overflow?: TextOverflow;
+  style?: CSSProperties;
+}
+
+/** The text builders that nearly every text of the display goes through. One line by default. */
+export class TextWrap {
+  static buildText(
+    text: string,
+    color: Color | string,
+    fontSize: number,
+    { bold = false, maxLines = 1, style }: BuildTextOptions = {},
+  ): ReactElement {
+    return (
+      <span style={textStyle(color, fontSize, bold ? 700 : 400, maxLines, 'clip', style)}>
+        {text === '' ? '\u00a0' : text}
+      </span>
+    );
+  }
+
+  /** Like `buildText`, for a text that may be absent: absent or blank shows an empty line. */
+  static buildText2(
+    text: string | null | undefined,
+    color: Color | string,
+    fontSize: number,
+    { fontWeight = 400, maxLines = 1, overflow = 'clip', style }: BuildText2Options = {},
+  ): ReactElement {
+    const value = SafeObject.getStringValue(text);
+    return (
+      <span style={textStyle(color, fontSize, fontWeight, maxLines, overflow, style)}>
+        {value === '' ? '\u00a0' : value}
+      </span>
+    );
+  }
+}
