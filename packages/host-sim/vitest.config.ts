@@ -5,8 +5,6 @@ export default defineConfig({
     name: 'host-sim',
     root: import.meta.dirname,
     environment: 'node',
-    include: ['**/*.test.ts'],
-    exclude: ['**/node_modules/**', '**/dist/**'],
-    passWithNoTests: true,
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
   },
 });

@@ -1,0 +1,297 @@
+// host-sim in Chromium with the built display, the kitchen service and its embedded broker.
+
+import path from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from '../../../test-support/browser';
+import { startKitchenService } from '../../kitchen-service/src/index';
+import { startHostSim, type RunningHostSim } from '../server/index';
+
+type Service = Awaited<ReturnType<typeof startKitchenService>>;
+
+const SHOTS = path.resolve(import.meta.dirname, '../test-results');
+
+let browser: Browser;
+let context: BrowserContext;
+let service: Service | null = null;
+let hostSim: RunningHostSim;
+
+const { displayDist, hostSimDist } = inject('hostSimBuild');
+
+beforeAll(async () => {
+  hostSim = await startHostSim({
+    port: 0,
+    displayDist,
+    hostSimDist,
+    config: () => ({ baseUrl: service?.url ?? '', mqttWsUrl: service?.mqttWsUrl ?? null }),
+  });
+  const origin = new URL(hostSim.url).origin;
+  service = await startKitchenService({
+    port: 0,
+    dataFile: ':memory:',
+    brokerPort: 0,
+    brokerWsPort: 0,
+    generator: { enabled: false, ordersPerMinute: 0 },
+    corsOrigins: [origin],
+    log: false,
+  });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 1600, height: 960 } });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await hostSim?.close();
+  await service?.close();
+});
+
+/** Opens host-sim with the given stored settings (a fresh page each time). */
+async function openHostSim(settings: Record<string, unknown> = {}): Promise<Page> {
+  const page = await context.newPage();
+  // This tab's own settings; the display frame (same origin) must not write them again.
+  await page.addInitScript((stored) => {
+    if (window === window.top) window.sessionStorage.setItem('host-sim.settings', stored);
+  }, JSON.stringify(settings));
+  await page.goto(hostSim.url);
+  return page;
+}
+
+async function displayFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator('[data-testid=display-frame]').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('no display frame');
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+interface FakeDisplay {
+  port: MessagePort;
+  calls: { method: string; args: unknown }[];
+  answers: Record<number, unknown>;
+  nextId: number;
+}
+
+/**
+ * Plays the display's side of the hand-over from inside the frame (same origin), then answers
+ * every host call with the given replies (null for the rest) and records it.
+ */
+async function connectFakeDisplay(frame: Frame, replies: Record<string, unknown> = {}) {
+  await frame.evaluate(async (replies) => {
+    const port = await new Promise<MessagePort>((resolve) => {
+      const onMessage = (event: MessageEvent) => {
+        const data = event.data as { channel?: string; type?: string } | null;
+        if (
+          event.source === window.parent &&
+          data?.channel === 'com.vlmk.hobline' &&
+          data.type === 'port' &&
+          event.ports.length === 1
+        ) {
+          window.removeEventListener('message', onMessage);
+          resolve(event.ports[0]!);
+        }
+      };
+      window.addEventListener('message', onMessage);
+      window.parent.postMessage({ channel: 'com.vlmk.hobline', type: 'ready' }, location.origin);
+    });
+    const fake: FakeDisplay = { port, calls: [], answers: {}, nextId: 1 };
+    (window as unknown as { fake: FakeDisplay }).fake = fake;
+    port.onmessage = (event) => {
+      const frame = JSON.parse(event.data as string) as Record<string, unknown>;
+      if (frame.type === 'call') {
+        const method = frame.method as string;
+        fake.calls.push({ method, args: frame.args });
+        const value = replies[method] ?? null;
+        port.postMessage(JSON.stringify({ type: 'result', id: frame.id, value }));
+      } else {
+        fake.answers[frame.id as number] = frame;
+      }
+    };
+    port.postMessage(JSON.stringify({ type: 'ready' }));
+  }, replies);
+}
+
+/** A call from the fake display to the host; resolves with the host's answer frame. */
+function callHost(frame: Frame, method: string, args: unknown): Promise<unknown> {
+  return frame.evaluate(
+    async ([method, args]) => {
+      const fake = (window as unknown as { fake: FakeDisplay }).fake;
+      const id = fake.nextId++;
+      fake.port.postMessage(JSON.stringify({ type: 'call', id, method, args }));
+      while (!(id in fake.answers)) await new Promise((resolve) => setTimeout(resolve, 10));
+      return fake.answers[id];
+    },
+    [method, args] as const,
+  );
+}
+
+function fakeCalls(frame: Frame): Promise<FakeDisplay['calls']> {
+  return frame.evaluate(() => (window as unknown as { fake: FakeDisplay }).fake.calls);
+}
+
+function entry(page: Page, method: string, argsPart = '') {
+  const selector = `[data-testid=timeline-entry][data-method="${method}"]`;
+  return page.locator(argsPart ? `${selector}[data-args*='${argsPart}']` : selector);
+}
+
+describe('host-sim in Chromium', () => {
+  it('opens the display’s launcher in the tablet frame', async () => {
+    const page = await openHostSim();
+    const frame = await displayFrame(page);
+    await frame.getByText('灶星餐饮').first().waitFor({ state: 'visible' });
+    expect(frame.url()).toBe(`${hostSim.url}display/`);
+    await page.locator('[data-testid=broker-status][data-status=online]').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'host-sim-launcher.png') });
+    await page.close();
+  });
+
+  it('hands the real display its port: its back control reaches host-sim as "flutterBack"', async () => {
+    const page = await openHostSim({ route: 'tableSetting' });
+    const frame = await displayFrame(page);
+    await frame.getByRole('button', { name: '返回' }).click();
+    await entry(page, 'flutterBack').locator('.outcome.ok').waitFor();
+    await page.locator('[data-testid=display-status][data-status=online]').waitFor();
+    await page.getByText('The display left the module').waitFor({ state: 'visible' });
+    await page.screenshot({ path: path.join(SHOTS, 'host-sim-flutter-back.png') });
+    // Reopening loads a fresh frame, which connects anew.
+    await page.getByTestId('reopen').click();
+    await page.getByText('The display left the module').waitFor({ state: 'hidden' });
+    const reopened = await displayFrame(page);
+    await reopened.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => entry(page, 'flutterBack').count()).toBe(2);
+    await page.close();
+  });
+
+  it('answers the questions of a display screen', async (ctx) => {
+    const page = await openHostSim({ route: 'chefs', user: 'headChef' });
+    const frame = await displayFrame(page);
+    const asked = entry(page, 'userInfo').locator('.outcome.ok').first();
+    try {
+      await asked.waitFor({ timeout: 10_000 });
+    } catch (error) {
+      if ((await frame.getByText('即将上线').count()) > 0) {
+        await page.close();
+        ctx.skip('the display’s "chefs" screen is still a placeholder that asks the host nothing');
+      }
+      throw error;
+    }
+    await page.locator('[data-testid=display-status][data-status=online]').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'host-sim-chefs.png') });
+    await page.close();
+  });
+
+  it('shows the display’s toast over the tablet and previews its ticket', async () => {
+    const page = await openHostSim();
+    const frame = await displayFrame(page);
+    await connectFakeDisplay(frame);
+    await page.locator('[data-testid=display-status][data-status=online]').waitFor();
+
+    expect(await callHost(frame, 'showToast', '操作成功!')).toEqual({
+      type: 'result',
+      id: 1,
+      value: null,
+    });
+    const toast = page.getByTestId('toast').filter({ hasText: '操作成功!' });
+    await toast.waitFor({ state: 'visible' });
+    const toastBox = await toast.boundingBox();
+    const frameBox = await page.getByTestId('display-frame').boundingBox();
+    expect(toastBox && frameBox).toBeTruthy();
+    expect(toastBox!.y).toBeGreaterThan(frameBox!.y + frameBox!.height / 2);
+    expect(toastBox!.y + toastBox!.height).toBeLessThan(frameBox!.y + frameBox!.height);
+
+    const dish = {
+      detailId: 41,
+      orderId: 7,
+      tableName: 'A3',
+      peopleNum: 4,
+      goodsName: '宫保鸡丁',
+      stockName: '(大份)',
+      sellNum: 2.0,
+      goodsSpecRemarks: '少辣',
+      createTime: '2024-05-01 12:30:00',
+      from: 'cookScreen',
+    };
+    await callHost(frame, 'printEntranceTicket', JSON.stringify(dish));
+    const ticket = page.getByTestId('ticket').first();
+    await ticket.waitFor();
+    const text = await ticket.innerText();
+    for (const part of ['A3 (4人)', '宫保鸡丁(大份)', 'x2', '少辣', '2024-05-01 12:30:00']) {
+      expect(text).toContain(part);
+    }
+    await callHost(frame, 'printEntranceTicket', 'not a record');
+    expect(await page.getByTestId('ticket').first().innerText()).toContain('not a record');
+
+    // Announcements are spoken in Chinese only while the sound switch is on.
+    await page.evaluate(() => {
+      const spoken: string[] = [];
+      (window as unknown as { spoken: string[] }).spoken = spoken;
+      window.speechSynthesis.speak = (u: SpeechSynthesisUtterance) =>
+        void spoken.push(`${u.lang} ${u.text}`);
+    });
+    const tip = { content: ' 张师傅, 您有新的菜品可接单' };
+    await callHost(frame, 'newFoodTip', tip);
+    await entry(page, 'newFoodTip').getByText('sound is off: not spoken').waitFor();
+    await page.getByTestId('sound').check();
+    await callHost(frame, 'newFoodTip', tip);
+    expect(await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken)).toEqual([
+      `zh-CN ${tip.content}`,
+    ]);
+
+    expect(await callHost(frame, 'scanBarcode', null)).toMatchObject({ code: 'notImplemented' });
+    await entry(page, 'scanBarcode').locator('.outcome.failed').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'host-sim-toast-ticket.png') });
+    await page.close();
+  });
+
+  it('keeps two tablets in step over the broker; panel notices reach one display only', async () => {
+    const [a, b] = [await openHostSim(), await openHostSim({ user: 'cookLi' })];
+    const frames: Frame[] = [];
+    for (const page of [a, b]) {
+      await page.locator('[data-testid=broker-status][data-status=online]').waitFor();
+      const frame = await displayFrame(page);
+      await connectFakeDisplay(frame, { backPressed: 'back' });
+      await page.locator('[data-testid=display-status][data-status=online]').waitFor();
+      frames.push(frame);
+    }
+    const [frameA, frameB] = frames as [Frame, Frame];
+
+    const event = { orderId: 5, facilityId: 2, type: 22 };
+    await callHost(frameA, 'sendEvent', event);
+    await entry(a, 'sendEvent').getByText('published on kitchen/shop/1').waitFor();
+    await entry(b, 'mqttEvent', '"orderId":5').waitFor();
+    await expect.poll(() => fakeCalls(frameB)).toEqual([{ method: 'mqttEvent', args: event }]);
+
+    // The back key and a panel notice go to A's display alone.
+    await a.bringToFront();
+    await a.getByTestId('back-key').click();
+    await entry(a, 'backPressed').getByText('→ "back"').waitFor();
+    await a.getByTestId('push-type').fill('9');
+    await a.getByTestId('push-send').click();
+    await expect
+      .poll(() => fakeCalls(frameA))
+      .toEqual([
+        { method: 'backPressed', args: null },
+        { method: 'mqttEvent', args: { type: 9 } },
+      ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await fakeCalls(frameB)).toHaveLength(1);
+    // A did not get its own event back from the broker.
+    expect(await entry(a, 'mqttEvent', '"orderId":5').count()).toBe(0);
+    await b.screenshot({ path: path.join(SHOTS, 'host-sim-in-step.png') });
+    await a.close();
+    await b.close();
+  });
+
+  it('keeps working with the broker out of reach, showing it offline', async () => {
+    const page = await openHostSim({ mqttWsUrl: 'ws://127.0.0.1:9' });
+    await page.locator('[data-testid=broker-status][data-status=offline]').waitFor();
+    const frame = await displayFrame(page);
+    await connectFakeDisplay(frame);
+    await callHost(frame, 'sendEvent', { type: 23 });
+    await entry(page, 'sendEvent').getByText('not published: the broker is offline').waitFor();
+    expect(await callHost(frame, 'getDevicesId', null)).toMatchObject({
+      value: { androidId: 'pad-kitchen-01' },
+    });
+    await page.close();
+  });
+});
