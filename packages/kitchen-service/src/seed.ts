@@ -1,0 +1,389 @@
+// The demo shop: users and chefs, table areas, goods with specifications, the goods each cook
+// can make, tablet bindings, and a few orders in every state so that every screen shows something.
+
+import type { Db } from './db';
+import { addMinutes, formatDateTime } from './time';
+
+export const DEMO_SHOP_ID = 1;
+export const KITCHEN_TABLET = 'pad-kitchen-01';
+export const PASS_TABLET = 'pad-pass-01';
+
+export const DEMO_USERS = [
+  { id: 1, username: '周主厨', phone: '13800000001', roleCode: 'M', img: true },
+  { id: 11, username: '张师傅', phone: '13800000011', roleCode: 'Z', img: true },
+  { id: 12, username: '李师傅', phone: '13800000012', roleCode: 'Z', img: true },
+  { id: 13, username: '王师傅', phone: '13800000013', roleCode: 'Z', img: true },
+  { id: 14, username: '赵师傅', phone: '13800000014', roleCode: 'Z', img: true },
+  { id: 15, username: '刘师傅', phone: '13800000015', roleCode: 'Z', img: true },
+  { id: 16, username: '陈师傅', phone: '13800000016', roleCode: 'Z', img: false },
+] as const;
+
+const TABLE_AREAS = [
+  {
+    id: 1,
+    name: '大厅',
+    tables: ['A01', 'A02', 'A03', 'A04', 'A05', 'A06', 'A07', 'A08', 'A09', 'A10', 'A11', 'A12'],
+    seats: 4,
+  },
+  {
+    id: 2,
+    name: '包间',
+    tables: ['牡丹厅', '玫瑰厅', '兰花厅', '菊花厅', '荷花厅', '桂花厅'],
+    seats: 10,
+  },
+  { id: 3, name: '露台', tables: ['T1', 'T2', 'T3', 'T4', 'T5', 'T6'], seats: 4 },
+] as const;
+
+interface SeedGoods {
+  id: number;
+  name: string;
+  price: number;
+  specs?: readonly (readonly [string, number])[];
+}
+
+const SIZE = [
+  ['大份', 8],
+  ['小份', 0],
+] as const;
+const HEAT = [
+  ['微辣', 0],
+  ['中辣', 0],
+  ['特辣', 0],
+] as const;
+const ICE = [
+  ['冰', 0],
+  ['常温', 0],
+] as const;
+
+/** Goods categories: del_status 1 = deleted, enable_status 1 = disabled (both hidden by filters). */
+export const GOODS_CATEGORIES: readonly {
+  id: number;
+  name: string;
+  del: number;
+  enable: number;
+  goods: readonly SeedGoods[];
+}[] = [
+  {
+    id: 1,
+    name: '热菜',
+    del: 0,
+    enable: 0,
+    goods: [
+      { id: 101, name: '宫保鸡丁', price: 38, specs: SIZE },
+      { id: 102, name: '鱼香肉丝', price: 32, specs: SIZE },
+      { id: 103, name: '红烧肉', price: 48 },
+      { id: 104, name: '麻婆豆腐', price: 22.5, specs: HEAT },
+      { id: 105, name: '糖醋里脊', price: 42 },
+      { id: 106, name: '清蒸鲈鱼', price: 68.8 },
+      { id: 107, name: '干煸四季豆', price: 26, specs: SIZE },
+    ],
+  },
+  {
+    id: 2,
+    name: '凉菜',
+    del: 0,
+    enable: 0,
+    goods: [
+      { id: 201, name: '拍黄瓜', price: 12 },
+      { id: 202, name: '夫妻肺片', price: 36, specs: HEAT },
+      { id: 203, name: '口水鸡', price: 32.5 },
+      { id: 204, name: '凉拌木耳', price: 16 },
+    ],
+  },
+  {
+    id: 3,
+    name: '主食',
+    del: 0,
+    enable: 0,
+    goods: [
+      { id: 301, name: '扬州炒饭', price: 18 },
+      { id: 302, name: '牛肉面', price: 26, specs: HEAT },
+      { id: 303, name: '葱油饼', price: 9.9 },
+      {
+        id: 304,
+        name: '小笼包',
+        price: 22,
+        specs: [
+          ['一笼', 0],
+          ['两笼', 20],
+        ],
+      },
+    ],
+  },
+  {
+    id: 4,
+    name: '汤羹',
+    del: 0,
+    enable: 0,
+    goods: [
+      { id: 401, name: '西红柿蛋汤', price: 16 },
+      { id: 402, name: '酸辣汤', price: 18 },
+      { id: 403, name: '玉米排骨汤', price: 38.5 },
+    ],
+  },
+  {
+    id: 5,
+    name: '饮品',
+    del: 0,
+    enable: 0,
+    goods: [
+      { id: 501, name: '酸梅汤', price: 8, specs: ICE },
+      { id: 502, name: '鲜榨橙汁', price: 15.5, specs: ICE },
+      { id: 503, name: '豆浆', price: 6 },
+    ],
+  },
+  {
+    id: 6,
+    name: '季节限定',
+    del: 0,
+    enable: 1,
+    goods: [{ id: 601, name: '麻辣小龙虾', price: 128 }],
+  },
+  {
+    id: 7,
+    name: '停售菜品',
+    del: 1,
+    enable: 0,
+    goods: [{ id: 701, name: '老式锅包肉', price: 45 }],
+  },
+];
+
+/** Which goods categories each cook can make (the "cId" of unclaimed dishes). */
+const COOK_CATEGORIES: Record<number, readonly number[]> = {
+  11: [1, 2, 4],
+  12: [1, 3, 5],
+  13: [3, 4, 5],
+  14: [1, 2, 3, 4, 5, 6],
+  15: [1, 2, 5],
+  16: [1, 2, 3, 4, 5, 6],
+};
+
+interface SeedLine {
+  goods: number;
+  spec?: number;
+  num?: number;
+  remark?: string;
+  state?:
+    | { status: 'waiting' }
+    | { status: 'cooking'; cook: number; delayMinutes?: number; returned?: boolean }
+    | { status: 'done' | 'out'; cook: number | null; doneAgo: number };
+}
+
+interface SeedOrder {
+  table: string;
+  people: number;
+  ago: number;
+  remarks?: string;
+  lines: SeedLine[];
+}
+
+function seedOrders(now: Date): SeedOrder[] {
+  const orders: SeedOrder[] = [
+    {
+      table: 'A01',
+      people: 4,
+      ago: 25,
+      lines: [
+        { goods: 101, spec: 0, state: { status: 'done', cook: 11, doneAgo: 5 } },
+        { goods: 104, spec: 1, state: { status: 'out', cook: 12, doneAgo: 12 } },
+        { goods: 301, num: 2, state: { status: 'cooking', cook: 12 } },
+      ],
+    },
+    {
+      table: 'A03',
+      people: 2,
+      ago: 15,
+      remarks: '客人赶时间',
+      lines: [
+        { goods: 102, spec: 1, remark: '少辣' },
+        { goods: 201, state: { status: 'cooking', cook: 11 } },
+        { goods: 501, spec: 0, num: 2 },
+      ],
+    },
+    {
+      table: '牡丹厅',
+      people: 8,
+      ago: 10,
+      remarks: '有小孩,菜品少放辣',
+      lines: [
+        { goods: 103, state: { status: 'cooking', cook: 11, delayMinutes: 20 } },
+        { goods: 106 },
+        { goods: 202, spec: 0, state: { status: 'cooking', cook: 11, returned: true } },
+        { goods: 403 },
+        { goods: 302, spec: 1, num: 2, remark: '一碗不要香菜' },
+      ],
+    },
+    {
+      table: 'T2',
+      people: 3,
+      ago: 5,
+      lines: [
+        { goods: 105, remark: '不要太甜' },
+        { goods: 303, num: 3 },
+        { goods: 502, spec: 1 },
+        { goods: 402, state: { status: 'cooking', cook: 12, delayMinutes: 8 } },
+      ],
+    },
+    {
+      table: 'A05',
+      people: 2,
+      ago: 180,
+      lines: [
+        { goods: 107, spec: 0, state: { status: 'out', cook: 11, doneAgo: 160 } },
+        { goods: 401, state: { status: 'out', cook: 11, doneAgo: 155 } },
+        { goods: 304, spec: 0, state: { status: 'out', cook: 12, doneAgo: 150 } },
+      ],
+    },
+  ];
+  // Earlier in the month (when the month has an earlier day), for the month counts.
+  if (now.getDate() > 2) {
+    orders.push({
+      table: '玫瑰厅',
+      people: 6,
+      ago: 2 * 24 * 60,
+      lines: [
+        { goods: 101, spec: 0, state: { status: 'out', cook: 11, doneAgo: 2 * 24 * 60 - 20 } },
+        { goods: 103, state: { status: 'out', cook: 11, doneAgo: 2 * 24 * 60 - 25 } },
+        { goods: 203, state: { status: 'out', cook: 11, doneAgo: 2 * 24 * 60 - 30 } },
+        { goods: 302, spec: 2, state: { status: 'out', cook: 12, doneAgo: 2 * 24 * 60 - 30 } },
+        {
+          goods: 501,
+          spec: 1,
+          num: 4,
+          state: { status: 'out', cook: 12, doneAgo: 2 * 24 * 60 - 35 },
+        },
+      ],
+    });
+  }
+  return orders;
+}
+
+export function seedDemo(db: Db, now: Date): void {
+  const insertShop = db.prepare('INSERT INTO shop (id, name) VALUES (?, ?)');
+  const insertUser = db.prepare(
+    'INSERT INTO back_user (id, shop_id, username, phone, role_code, user_img) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertArea = db.prepare(
+    'INSERT INTO table_category (id, shop_id, name, sort) VALUES (?, ?, ?, ?)',
+  );
+  const insertTable = db.prepare(
+    'INSERT INTO facility (id, shop_id, category_id, name, seats, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const bindTable = db.prepare('INSERT INTO facility_ipad (facility_id, ipad_mac) VALUES (?, ?)');
+  const insertCategory = db.prepare(
+    'INSERT INTO goods_category (id, shop_id, name, sort, del_status, enable_status) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertGoods = db.prepare(
+    'INSERT INTO goods (id, shop_id, category_id, name, price, picture, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertSpec = db.prepare(
+    'INSERT INTO goods_spec (goods_id, name, price_add) VALUES (?, ?, ?)',
+  );
+  const insertCan = db.prepare('INSERT INTO cook_can_goods (cook_id, goods_id) VALUES (?, ?)');
+  const insertOrder = db.prepare(
+    'INSERT INTO orders (id, shop_id, facility_id, people_num, remarks, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertLine = db.prepare(`
+    INSERT INTO order_detail (id, shop_id, order_id, goods_id, goods_name, stock_name, goods_spec_name,
+      spec_remarks, sell_num, price, create_time, status, cook_user_id, cook_user_name,
+      cook_start_time, cook_make_end_time, cook_delay_time, modify_status, pickup_time)
+    VALUES (@id, @shop, @order, @goods, @name, @stock, @specName, @remark, @num, @price, @created,
+      @status, @cook, @cookName, @start, @end, @delay, @modify, @pickup)`);
+
+  db.transaction(() => {
+    insertShop.run(DEMO_SHOP_ID, '灶星餐饮 示范店');
+    for (const u of DEMO_USERS) {
+      insertUser.run(
+        u.id,
+        DEMO_SHOP_ID,
+        u.username,
+        u.phone,
+        u.roleCode,
+        u.img ? `/avatars/${u.id}.svg` : null,
+      );
+    }
+
+    const tableIds = new Map<string, number>();
+    let tableId = 1;
+    for (const area of TABLE_AREAS) {
+      insertArea.run(area.id, DEMO_SHOP_ID, area.name, area.id);
+      area.tables.forEach((name, i) => {
+        const seats = area.id === 1 && i >= 10 ? 6 : area.seats;
+        insertTable.run(tableId, DEMO_SHOP_ID, area.id, name, seats, i + 1);
+        // The pass tablet serves the hall and the private rooms; the terrace is unbound.
+        if (area.id !== 3) bindTable.run(tableId, PASS_TABLET);
+        tableIds.set(name, tableId);
+        tableId += 1;
+      });
+    }
+
+    const goodsById = new Map<number, SeedGoods>();
+    const goodsOfCategory = new Map<number, number[]>();
+    GOODS_CATEGORIES.forEach((c, ci) => {
+      insertCategory.run(c.id, DEMO_SHOP_ID, c.name, ci + 1, c.del, c.enable);
+      c.goods.forEach((g, gi) => {
+        insertGoods.run(g.id, DEMO_SHOP_ID, c.id, g.name, g.price, `/goods/${g.id}.svg`, gi + 1);
+        for (const [name, add] of g.specs ?? []) insertSpec.run(g.id, name, add);
+        goodsById.set(g.id, g);
+        goodsOfCategory.set(c.id, [...(goodsOfCategory.get(c.id) ?? []), g.id]);
+      });
+    });
+    for (const [cook, categories] of Object.entries(COOK_CATEGORIES)) {
+      for (const c of categories) {
+        for (const g of goodsOfCategory.get(c) ?? []) insertCan.run(Number(cook), g);
+      }
+    }
+
+    const nameOf = (id: number) => DEMO_USERS.find((u) => u.id === id)?.username ?? null;
+    const at = (minutesAgo: number) => formatDateTime(addMinutes(now, -minutesAgo));
+    // Orders and dish lines number from distinct ranges, so that one is never taken for the other.
+    let nextOrder = 5001;
+    let nextLine = 10001;
+    for (const order of seedOrders(now)) {
+      const created = at(order.ago);
+      const facility = tableIds.get(order.table);
+      if (facility === undefined) throw new Error(`seed table ${order.table} is missing`);
+      const orderId = nextOrder++;
+      insertOrder.run(orderId, DEMO_SHOP_ID, facility, order.people, order.remarks ?? '', created);
+      for (const line of order.lines) {
+        const g = goodsById.get(line.goods);
+        if (g === undefined) throw new Error(`seed goods ${line.goods} is missing`);
+        const spec = line.spec === undefined ? undefined : g.specs?.[line.spec];
+        const stock = spec ? `(${spec[0]})` : '';
+        const state = line.state ?? { status: 'waiting' as const };
+        const cook = state.status === 'waiting' ? null : state.cook;
+        const started =
+          state.status === 'waiting'
+            ? null
+            : state.status === 'cooking'
+              ? at(Math.max(order.ago - 3, 0))
+              : at(state.doneAgo + 4);
+        const ended = state.status === 'done' || state.status === 'out' ? at(state.doneAgo) : null;
+        insertLine.run({
+          id: nextLine++,
+          shop: DEMO_SHOP_ID,
+          order: orderId,
+          goods: g.id,
+          name: g.name,
+          stock,
+          specName: g.name + stock,
+          remark: line.remark ?? '',
+          num: line.num ?? 1,
+          price: g.price + (spec ? spec[1] : 0),
+          created,
+          status: state.status,
+          cook,
+          cookName: cook === null ? null : nameOf(cook),
+          start: started,
+          end: ended,
+          delay:
+            state.status === 'cooking' && state.delayMinutes
+              ? formatDateTime(addMinutes(now, state.delayMinutes))
+              : null,
+          modify: state.status === 'cooking' && state.returned ? 3 : 0,
+          pickup: state.status === 'out' ? at(Math.max(state.doneAgo - 2, 0)) : null,
+        });
+      }
+    }
+  })();
+}

@@ -1,0 +1,348 @@
+// Bad input of every kind gets an HTTP 200 envelope with a code other than 1 and a message that
+// says what is wrong, and changes nothing at all.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CMD,
+  COOK_11,
+  HEAD_CHEF,
+  formBody,
+  headersFor,
+  postRaw,
+  snapshotAll,
+  startTestService,
+} from './helpers';
+import type { RawRequest, TestService } from './helpers';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(async () => {
+  await svc.close();
+});
+
+const cook = headersFor(COOK_11);
+const chef = headersFor(HEAD_CHEF);
+const form = (cmd: string, data: unknown, headers = cook): RawRequest => ({
+  headers,
+  body: formBody(cmd, data),
+});
+const rawData = (cmd: string, data: string, headers = cook): RawRequest => ({
+  headers,
+  body: new URLSearchParams({ data, version: '1', cmd }).toString(),
+});
+const WAITING = 10004; // a seeded waiting dish (鱼香肉丝 at A03)
+
+const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
+  // The envelope and the caller.
+  {
+    name: 'wrong API key',
+    request: {
+      ...form(CMD.unclaimed, { shopId: 1, backUserId: '11' }),
+      headers: headersFor(COOK_11, 'nope'),
+    },
+    msg: /^apikey 无效$/,
+  },
+  {
+    name: 'missing API key',
+    request: {
+      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      headers: { userId: '11', phone: '13800000011' },
+    },
+    msg: /^缺少请求头 apikey$/,
+  },
+  {
+    name: 'unknown user',
+    request: {
+      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      headers: { ...cook, userId: '99' },
+    },
+    msg: /^用户身份无效/,
+  },
+  {
+    name: "phone not the user's",
+    request: {
+      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      headers: { ...cook, phone: '13800000012' },
+    },
+    msg: /^用户身份无效/,
+  },
+  {
+    name: 'missing userId header',
+    request: {
+      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      headers: { apikey: 'qopa', phone: '13800000011' },
+    },
+    msg: /^缺少请求头 userId$/,
+  },
+  {
+    name: 'unknown cmd',
+    request: form('miniappOrder/order/eatEverything', {}),
+    msg: /^未知的命令: miniappOrder\/order\/eatEverything$/,
+  },
+  {
+    name: 'missing cmd',
+    request: { headers: cook, body: new URLSearchParams({ data: '{}' }).toString() },
+    msg: /^缺少表单字段 cmd$/,
+  },
+  {
+    name: 'missing data',
+    request: { headers: cook, body: new URLSearchParams({ cmd: CMD.start }).toString() },
+    msg: /^缺少表单字段 data$/,
+  },
+  {
+    name: 'cmd given twice',
+    request: { headers: cook, body: `cmd=${encodeURIComponent(CMD.start)}&cmd=x&data=%7B%7D` },
+    msg: /^表单字段 cmd 应为文本$/,
+  },
+  {
+    name: 'a JSON body instead of a form',
+    request: { headers: cook, contentType: 'application/json', body: '{"cmd":1}' },
+    msg: /^表单字段 cmd 应为文本$/,
+  },
+  {
+    name: 'a broken JSON body',
+    request: { headers: cook, contentType: 'application/json', body: '{"cmd":' },
+    msg: /^请求无法解析/,
+  },
+  {
+    name: 'a plain-text body',
+    request: { headers: cook, contentType: 'text/plain', body: 'hello' },
+    msg: /^请求体应为表单/,
+  },
+  {
+    name: 'a binary body',
+    request: { headers: cook, contentType: 'application/octet-stream', body: 'xx' },
+    msg: /^请求体应为表单/,
+  },
+  { name: 'no body', request: { headers: cook, body: '' }, msg: /^缺少表单字段 cmd$/ },
+
+  // The data field.
+  {
+    name: 'data that is not JSON',
+    request: rawData(CMD.start, '{id: 1'),
+    msg: /^参数 data 不是合法的 JSON$/,
+  },
+  {
+    name: 'a list where a map is expected',
+    request: form(CMD.start, [WAITING, 11]),
+    msg: /^参数 data 应为对象,收到的是列表$/,
+  },
+  {
+    name: 'null where a map is expected',
+    request: form(CMD.received, null),
+    msg: /^参数 data 应为对象,收到的是null$/,
+  },
+  {
+    name: 'a text where a map is expected',
+    request: form(CMD.received, 'shopId=1'),
+    msg: /^参数 data 应为对象,收到的是文本$/,
+  },
+  {
+    name: 'a map where the table insert wants a list',
+    request: form(CMD.bindTables, { facilityId: 1, ipadMac: 'pad-x' }, chef),
+    msg: /^参数 data 应为列表,收到的是对象$/,
+  },
+  {
+    name: 'a map where the goods insert wants a list',
+    request: form(CMD.bindGoods, { goodsId: 101, ipadMac: 'pad-x' }, chef),
+    msg: /^参数 data 应为列表,收到的是对象$/,
+  },
+  {
+    name: 'an empty table insert',
+    request: form(CMD.bindTables, [], chef),
+    msg: /^参数 data 至少需要 1 项$/,
+  },
+
+  // Missing and mistyped parameters.
+  { name: 'missing id', request: form(CMD.start, { cookBackUserId: '11' }), msg: /^缺少参数 id$/ },
+  {
+    name: 'missing cookBackUserId',
+    request: form(CMD.finish, { id: WAITING }),
+    msg: /^缺少参数 cookBackUserId$/,
+  },
+  {
+    name: 'missing shopId',
+    request: form(CMD.unclaimed, { backUserId: '11' }),
+    msg: /^缺少参数 shopId$/,
+  },
+  {
+    name: 'id that is a word',
+    request: form(CMD.start, { id: 'abc', cookBackUserId: '11' }),
+    msg: /^参数 id 应为正整数编号/,
+  },
+  {
+    name: 'id that is negative',
+    request: form(CMD.pickUp, { id: -4 }, chef),
+    msg: /^参数 id 应为正整数编号/,
+  },
+  {
+    name: 'id with a fraction',
+    request: form(CMD.pickUp, { id: 10001.5 }, chef),
+    msg: /^参数 id 应为正整数编号/,
+  },
+  {
+    name: 'id that is null',
+    request: form(CMD.pickUp, { id: null }, chef),
+    msg: /^参数 id 应为正整数编号/,
+  },
+  {
+    name: 'shopId that is a boolean',
+    request: form(CMD.toBeMade, { ipadMac: 'pad-kitchen-01', shopId: true }, chef),
+    msg: /^参数 shopId 应为正整数编号/,
+  },
+  {
+    name: 'ipadMac that is empty',
+    request: form(CMD.toBeMade, { ipadMac: '', shopId: 1 }, chef),
+    msg: /^参数 ipadMac 不能为空$/,
+  },
+  {
+    name: 'ipadMac that is a map',
+    request: form(CMD.tableList, { ipadMac: {}, shopId: 1 }, chef),
+    msg: /^参数 ipadMac 应为文本/,
+  },
+  {
+    name: 'delay time that is not a time',
+    request: form(CMD.delay, { id: 10005, cookDelayTime: 'tomorrow' }),
+    msg: /^参数 cookDelayTime 应为 yyyy-MM-dd HH:mm:ss/,
+  },
+  {
+    name: 'delay time on a day that does not exist',
+    request: form(CMD.delay, { id: 10005, cookDelayTime: '2024-02-30 12:00:00' }),
+    msg: /^参数 cookDelayTime 应为/,
+  },
+  {
+    name: 'cookReturnStatus other than 1',
+    request: form(CMD.acknowledge, { id: 10009, cookReturnStatus: 2 }),
+    msg: /^参数 cookReturnStatus 应为 1/,
+  },
+  {
+    name: 'statistics period other than dd or MM',
+    request: form(CMD.countAll, {
+      shopId: 1,
+      backUserId: '11',
+      page: 1,
+      rows: 9999,
+      type: 'yy',
+      time: '2024-05-15',
+    }),
+    msg: /^参数 type 应为 "dd" 或 "MM"/,
+  },
+  {
+    name: 'statistics day that is not a day',
+    request: form(CMD.countAll, {
+      shopId: 1,
+      backUserId: '11',
+      page: 1,
+      rows: 9999,
+      type: 'dd',
+      time: '15.05.2024',
+    }),
+    msg: /^参数 time 应为 yyyy-MM-dd/,
+  },
+  {
+    name: 'rows beyond the page limit',
+    request: form(
+      CMD.goods,
+      { page: 1, rows: 100001, categoryId: null, shopId: 1, ipadMac: 'x' },
+      chef,
+    ),
+    msg: /^参数 rows 应在 1 到 10000 之间/,
+  },
+  {
+    name: 'ids with spaces',
+    request: form(
+      CMD.batchStart,
+      { id: 0, ids: '10004, 10006', cookBackUserName: '王师傅', cookBackUserId: 13 },
+      chef,
+    ),
+    msg: /^参数 ids 应为以逗号分隔的正整数编号/,
+  },
+  {
+    name: 'ids that are empty',
+    request: form(CMD.batchFinish, { ids: '', id: 0, cookBackUserId: 13 }, chef),
+    msg: /^参数 ids 不能为空$/,
+  },
+  {
+    name: 'ids that are a list',
+    request: form(CMD.batchFinish, { ids: [10004], id: 0, cookBackUserId: 13 }, chef),
+    msg: /^参数 ids 应为以逗号分隔的编号文本,收到的是列表$/,
+  },
+  {
+    name: 'cookBackUserIds with a word',
+    request: form(CMD.assigned, { shopId: 1, cookBackUserIds: '11,x' }, chef),
+    msg: /^参数 cookBackUserIds 应为以逗号分隔的正整数编号/,
+  },
+  {
+    name: 'an insert entry without ipadMac',
+    request: form(CMD.bindTables, [{ facilityId: 1, ipadMac: 'pad-x' }, { facilityId: 2 }], chef),
+    msg: /^缺少参数 data\[1\]\.ipadMac$/,
+  },
+  {
+    name: 'an insert entry that is not a map',
+    request: form(CMD.bindGoods, [{ goodsId: 101, ipadMac: 'pad-x' }, 102], chef),
+    msg: /^参数 data\[1\] 应为对象,收到的是数字$/,
+  },
+  {
+    name: 'a goods id that is a word',
+    request: form(CMD.bindGoods, [{ goodsId: 'wok', ipadMac: 'pad-x' }], chef),
+    msg: /^参数 data\[0\]\.goodsId 应为正整数编号/,
+  },
+  {
+    name: 'a category that is a word',
+    request: form(
+      CMD.goods,
+      { page: 1, rows: 10, categoryId: 'hot', shopId: 1, ipadMac: 'x' },
+      chef,
+    ),
+    msg: /^参数 categoryId 应为整数/,
+  },
+  {
+    name: 'a table state that is a word',
+    request: form(
+      CMD.pickupTables,
+      { ipadMac: 'pad-pass-01', shopId: 1, page: 1, tableStatus: 'busy', rows: 10 },
+      chef,
+    ),
+    msg: /^参数 tableStatus 应为整数/,
+  },
+];
+
+describe('bad input', () => {
+  it.each(cases)('$name → code ≠ 1, a clear message, nothing changed', async ({ request, msg }) => {
+    const before = await snapshotAll(svc.url);
+    const log = svc.db.prepare('SELECT count(*) AS n FROM change_log').get();
+    const notices = svc.notices.length;
+    const { status, body } = await postRaw(svc.url, request);
+    expect(status).toBe(200);
+    expect(body.code).not.toBe(1);
+    expect(body.msg).toMatch(msg);
+    expect(body.data).toBeNull();
+    expect(await snapshotAll(svc.url)).toEqual(before);
+    expect(svc.db.prepare('SELECT count(*) AS n FROM change_log').get()).toEqual(log);
+    expect(svc.notices.length).toBe(notices);
+  });
+
+  it('an over-long body is refused with an envelope, not a crash', async () => {
+    const { status, body } = await postRaw(
+      svc.url,
+      rawData(CMD.start, 'x'.repeat(1024 * 1024 + 10)),
+    );
+    expect(status).toBe(200);
+    expect(body.code).toBe(0);
+    expect(body.msg).toMatch(/^请求无法解析/);
+  });
+
+  it('identity values come as numbers or as texts alike', async () => {
+    for (const [shopId, backUserId] of [
+      [1, 11],
+      ['1', '11'],
+      [1, '11'],
+    ]) {
+      const { body } = await postRaw(svc.url, form(CMD.received, { shopId, backUserId }));
+      expect(body.code).toBe(1);
+      expect((body.data as unknown[]).length).toBeGreaterThan(0);
+    }
+  });
+});

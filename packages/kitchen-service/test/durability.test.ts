@@ -1,0 +1,229 @@
+// Durability: the service as a child process, a stream of acknowledged changes, SIGKILL in the
+// middle, a restart: every acknowledged change is there and the data file is sound. Also the
+// first start seeds the file, later starts keep it, and reset starts it anew.
+
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CMD, HEAD_CHEF, call, ids, list, lists, ok, startTestService } from './helpers';
+
+const PACKAGE = fileURLToPath(new URL('..', import.meta.url));
+const dirs: string[] = [];
+const children: ChildProcess[] = [];
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kitchen-durability-'));
+  dirs.push(dir);
+  return dir;
+}
+
+afterAll(() => {
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts `src/cli.ts` on free ports with the given data file; resolves with its command address. */
+function startChild(dataFile: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
+    cwd: PACKAGE,
+    env: {
+      ...process.env,
+      KITCHEN_PORT: '0',
+      KITCHEN_MQTT_PORT: '0',
+      KITCHEN_MQTT_WS_PORT: '0',
+      KITCHEN_DATA: dataFile,
+      KITCHEN_GENERATOR: '0',
+      KITCHEN_RESET: '',
+      MQTT_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /kitchen service: (http:\/\/\S+\/api)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service exited (${code}): ${out}`));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+interface Acknowledged {
+  changeId: number;
+  cmd: string;
+}
+
+describe('durability', () => {
+  it(
+    'every acknowledged change survives a SIGKILL, and the file passes the integrity check',
+    { timeout: 60000 },
+    async () => {
+      const file = join(tempDir(), 'kitchen.sqlite');
+      const first = await startChild(file);
+      const acknowledged: Acknowledged[] = [];
+      let stop = false;
+
+      // Four dish workers move their own dish back and forth between waiting and chef 14.
+      const dishWorker = async (id: number) => {
+        const states: ('cooking' | 'waiting')[] = [];
+        let pending: 'cooking' | 'waiting' | null = null;
+        while (!stop) {
+          const next = states[states.length - 1] === 'cooking' ? 'waiting' : 'cooking';
+          pending = next;
+          try {
+            const answer =
+              next === 'cooking'
+                ? await call(
+                    first.url,
+                    CMD.start,
+                    { id, cookBackUserId: 14, cookBackUserName: '赵师傅' },
+                    HEAD_CHEF,
+                  )
+                : await call(first.url, CMD.giveBack, { id }, HEAD_CHEF);
+            if (answer.code !== 1) throw new Error(answer.msg);
+            acknowledged.push({
+              changeId: (answer.data as { changeId: number }).changeId,
+              cmd: next === 'cooking' ? CMD.start : CMD.giveBack,
+            });
+            states.push(next);
+            pending = null;
+          } catch {
+            break;
+          }
+        }
+        return { id, last: states[states.length - 1] ?? 'waiting', pending };
+      };
+      // One binding worker rebinds the tablet "pad-dur" to one table after another.
+      const bindingWorker = async () => {
+        let last: number | null = null;
+        let pending: number | null = null;
+        for (let k = 0; !stop; k += 1) {
+          const table = (k % 24) + 1;
+          pending = table;
+          try {
+            const answer = await call(
+              first.url,
+              CMD.bindTables,
+              [{ facilityId: table, ipadMac: 'pad-dur' }],
+              HEAD_CHEF,
+            );
+            if (answer.code !== 1) throw new Error(answer.msg);
+            acknowledged.push({
+              changeId: (answer.data as { changeId: number }).changeId,
+              cmd: CMD.bindTables,
+            });
+            last = table;
+            pending = null;
+          } catch {
+            break;
+          }
+        }
+        return { last, pending };
+      };
+
+      const dishes = [10004, 10006, 10008, 10010].map(dishWorker);
+      const bindings = bindingWorker();
+      while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 5));
+      first.child.kill('SIGKILL');
+      await exited(first.child);
+      stop = true;
+      const results = await Promise.all(dishes);
+      const binding = await bindings;
+      expect(first.child.signalCode).toBe('SIGKILL');
+
+      // The file as the killed process left it.
+      const db = new Database(file);
+      try {
+        expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+        const logged = new Map(
+          (db.prepare('SELECT id, cmd FROM change_log').all() as { id: number; cmd: string }[]).map(
+            (r) => [r.id, r.cmd],
+          ),
+        );
+        for (const a of acknowledged)
+          expect(logged.get(a.changeId), `change ${a.changeId}`).toBe(a.cmd);
+      } finally {
+        db.close();
+      }
+
+      // Restarted on the same file, the service shows the last acknowledged state of everything
+      // (or the one change after it that was under way when the process died).
+      const second = await startChild(file);
+      try {
+        const waiting = ids(await list(second.url, lists.toBeMade('pad-other'), HEAD_CHEF));
+        const [card] = await list<{ cookScreenGoodsDOS: { detailId: number }[] }>(
+          second.url,
+          lists.assigned('14'),
+          HEAD_CHEF,
+        );
+        const cooking = ids(card?.cookScreenGoodsDOS ?? []);
+        for (const r of results) {
+          const state = waiting.includes(r.id)
+            ? 'waiting'
+            : cooking.includes(r.id)
+              ? 'cooking'
+              : 'lost';
+          expect([r.last, r.pending], `dish ${r.id}`).toContain(state);
+        }
+        const bound = (
+          await list<{ facilityId: number }>(second.url, lists.pickupTables('pad-dur'), HEAD_CHEF)
+        ).map((t) => t.facilityId);
+        expect(bound).toHaveLength(1);
+        expect([binding.last, binding.pending]).toContain(bound[0]);
+      } finally {
+        second.child.kill('SIGTERM');
+        await exited(second.child);
+      }
+      expect(second.child.exitCode).toBe(0);
+    },
+  );
+
+  it(
+    'the first start seeds the file, a restart keeps the changes, reset starts anew',
+    { timeout: 20000 },
+    async () => {
+      const file = join(tempDir(), 'kitchen.sqlite');
+      const boundTo = async (url: string) =>
+        (await list<{ facilityId: number }>(url, lists.pickupTables('pad-keep'), HEAD_CHEF)).map(
+          (t) => t.facilityId,
+        );
+
+      const a = await startTestService({ dataFile: file });
+      expect((await list(a.url, lists.chefs(), HEAD_CHEF)).length).toBe(6);
+      await ok(a.url, CMD.bindTables, [{ facilityId: 5, ipadMac: 'pad-keep' }], HEAD_CHEF);
+      await a.close();
+
+      const b = await startTestService({ dataFile: file });
+      expect(await boundTo(b.url)).toEqual([5]);
+      await b.close();
+
+      const c = await startTestService({ dataFile: file, reset: true });
+      expect(await boundTo(c.url)).toEqual([]);
+      expect((await list(c.url, lists.unclaimed('11'))).length).toBeGreaterThan(0);
+      await c.close();
+    },
+  );
+});

@@ -1,0 +1,247 @@
+// Shared pieces of the service tests: a service on free ports with a fixed clock, and a client
+// that posts commands exactly as the display does.
+
+import http from 'node:http';
+import { createKitchenService } from '../src/service';
+import type { InternalOptions, KitchenServiceInstance } from '../src/service';
+
+export interface TestUser {
+  userId: string;
+  phone: string;
+}
+
+export const HEAD_CHEF: TestUser = { userId: '1', phone: '13800000001' };
+export const COOK_11: TestUser = { userId: '11', phone: '13800000011' };
+export const COOK_12: TestUser = { userId: '12', phone: '13800000012' };
+export const COOK_13: TestUser = { userId: '13', phone: '13800000013' };
+
+export const KITCHEN = 'pad-kitchen-01';
+export const PASS = 'pad-pass-01';
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/** A clock the test moves by hand; starts on a weekday noon in the middle of a month. */
+export class TestClock {
+  time = new Date(2024, 4, 15, 12, 0, 0);
+  now = (): Date => new Date(this.time);
+  advanceMinutes(minutes: number): void {
+    this.time = new Date(this.time.getTime() + minutes * 60_000);
+  }
+}
+
+export interface TestService extends KitchenServiceInstance {
+  clock: TestClock;
+}
+
+export async function startTestService(options: InternalOptions = {}): Promise<TestService> {
+  const clock = new TestClock();
+  const service = await createKitchenService({
+    port: 0,
+    brokerPort: 0,
+    brokerWsPort: 0,
+    dataFile: ':memory:',
+    recordNotices: true,
+    now: clock.now,
+    ...options,
+  });
+  return Object.assign(service, { clock });
+}
+
+export function headersFor(user: TestUser, apikey = 'qopa'): Record<string, string> {
+  return {
+    contentType: 'multipart/form-data',
+    apikey,
+    appPlatform: 'Android',
+    phone: user.phone,
+    userId: user.userId,
+    appType: 'Stovara',
+  };
+}
+
+export function formBody(cmd: string, data: unknown): string {
+  return new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd }).toString();
+}
+
+export interface RawRequest {
+  headers?: Record<string, string>;
+  body?: string;
+  contentType?: string;
+}
+
+/** Posts a raw request to the command address; gives the HTTP status and the decoded answer. */
+export async function postRaw(
+  url: string,
+  request: RawRequest,
+): Promise<{ status: number; body: Envelope }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': request.contentType ?? 'application/x-www-form-urlencoded',
+      ...request.headers,
+    },
+    body: request.body ?? '',
+  });
+  const text = await res.text();
+  return { status: res.status, body: JSON.parse(text) as Envelope };
+}
+
+/** Posts one command as the display does and returns its answer (HTTP 200 is asserted). */
+export async function call(
+  url: string,
+  cmd: string,
+  data: unknown,
+  user: TestUser = COOK_11,
+): Promise<Envelope> {
+  const { status, body } = await postRaw(url, {
+    headers: headersFor(user),
+    body: formBody(cmd, data),
+  });
+  if (status !== 200) throw new Error(`HTTP ${status} for ${cmd}`);
+  return body;
+}
+
+/** Like `call`, but the answer must be a success; gives its data. */
+export async function ok<T = unknown>(
+  url: string,
+  cmd: string,
+  data: unknown,
+  user: TestUser = COOK_11,
+): Promise<T> {
+  const answer = await call(url, cmd, data, user);
+  if (answer.code !== 1) throw new Error(`${cmd} failed: ${answer.code} ${answer.msg}`);
+  return answer.data as T;
+}
+
+/** One command over a connection of its own (a fresh agent, no keep-alive). */
+export function postOnOwnConnection(
+  url: string,
+  cmd: string,
+  data: unknown,
+  user: TestUser,
+): Promise<Envelope> {
+  const body = formBody(cmd, data);
+  const agent = new http.Agent({ keepAlive: false, maxSockets: 1 });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          ...headersFor(user),
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          agent.destroy();
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export type Dish = Record<string, unknown> & {
+  detailId: number;
+  orderId: number;
+  facilityId: number;
+};
+
+export const CMD = {
+  toBeMade: 'miniappOrder/order/dishesToBeMade',
+  assigned: 'miniappOrder/order/chefAssignedGoods',
+  made: 'miniappOrder/order/cookMadeGoods',
+  unclaimed: 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
+  received: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood',
+  delayed: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood',
+  countAll: 'miniappOrder/goods/scFoodCookCanGoods/selCountALLFood',
+  info: 'miniappOrder/goods/scFoodCookCanGoods/info',
+  chefs: 'miniappOrder/user/listPageBackUserDO',
+  pickupTables: 'miniappOrder/table/pageList',
+  orderDetail: 'miniappOrder/order/selOrderDetailByOrderId',
+  tableList: 'miniappOrder/table/sel/table/list',
+  goodsCategories: 'miniappOrder/goods/scFoodGoodsCategory/list',
+  goods: 'miniappOrder/table/dishList',
+  start: 'miniappOrder/order/goodsMakeStart/update',
+  finish: 'miniappOrder/order/goodsMakeEnd/update',
+  giveBack: 'miniappOrder/order/escGoodsMakeStart/update',
+  batchStart: 'miniappOrder/order/batch/goodsMakeStart/update',
+  batchFinish: 'miniappOrder/order/batch/goodsMakeEnd/update',
+  delay: 'miniappOrder/order/goods/delay',
+  acknowledge: 'miniappOrder/order/scFoodTableOrderDetail/update',
+  pickUp: 'miniappOrder/order/pickUpGoods/update',
+  bindTables: 'miniappOrder/table/scFoodFacilityToIpad/insert',
+  bindGoods: 'miniappOrder/table/scFoodGoodsToIpad/insert',
+} as const;
+
+/** The parameters each screen posts, for a given user id (as the host gives it: a text). */
+export const lists = {
+  toBeMade: (ipadMac = KITCHEN) => [CMD.toBeMade, { ipadMac, shopId: 1 }] as const,
+  assigned: (ids: string) => [CMD.assigned, { shopId: 1, cookBackUserIds: ids }] as const,
+  made: (cook: number) => [CMD.made, { shopId: 1, cookBackUserId: cook }] as const,
+  unclaimed: (user: string) => [CMD.unclaimed, { shopId: 1, backUserId: user }] as const,
+  received: (user: string) => [CMD.received, { shopId: 1, backUserId: user }] as const,
+  delayed: (user: string) => [CMD.delayed, { shopId: 1, backUserId: user }] as const,
+  countAll: (user: string, type: 'dd' | 'MM', time: string) =>
+    [CMD.countAll, { shopId: 1, backUserId: user, page: 1, rows: 9999, type, time }] as const,
+  info: (user: string) => [CMD.info, { shopId: 1, backUserId: user }] as const,
+  chefs: () => [CMD.chefs, { shopId: 1, roleCode: 'Z', pageNo: 1, pageSize: 10000 }] as const,
+  pickupTables: (ipadMac = PASS) =>
+    [CMD.pickupTables, { ipadMac, shopId: 1, page: 1, tableStatus: '', rows: 10000 }] as const,
+  orderDetail: (orderId: number) => [CMD.orderDetail, { orderId }] as const,
+  tableList: (ipadMac = PASS) => [CMD.tableList, { ipadMac, shopId: 1 }] as const,
+  goodsCategories: () =>
+    [CMD.goodsCategories, { delStatus: 0, enableStatus: 0, shopId: 1 }] as const,
+  goods: (categoryId: number | null, ipadMac = KITCHEN) =>
+    [CMD.goods, { page: 1, rows: 10000, categoryId, shopId: 1, ipadMac }] as const,
+};
+
+export async function list<T = Dish>(
+  url: string,
+  query: readonly [string, unknown],
+  user: TestUser = COOK_11,
+): Promise<T[]> {
+  return ok<T[]>(url, query[0], query[1], user);
+}
+
+export const ids = (dishes: { detailId: number }[]): number[] => dishes.map((d) => d.detailId);
+
+/** Every list that any screen shows, for the snapshot before and after a refused request. */
+export async function snapshotAll(url: string, day = '2024-05-15'): Promise<unknown> {
+  const out: Record<string, unknown> = {};
+  for (const user of ['11', '12', '13']) {
+    out[`unclaimed ${user}`] = await list(url, lists.unclaimed(user));
+    out[`received ${user}`] = await list(url, lists.received(user));
+    out[`delayed ${user}`] = await list(url, lists.delayed(user));
+    out[`dd ${user}`] = await list(url, lists.countAll(user, 'dd', day));
+    out[`MM ${user}`] = await list(url, lists.countAll(user, 'MM', day));
+    out[`info ${user}`] = await ok(url, ...lists.info(user));
+    out[`made ${user}`] = await list(url, lists.made(Number(user)));
+  }
+  out.toBeMade = await list(url, lists.toBeMade(), HEAD_CHEF);
+  out.assigned = await list(url, lists.assigned('11,12,13,14,15,16'), HEAD_CHEF);
+  out.pickup = await list(url, lists.pickupTables(), HEAD_CHEF);
+  out.tables = await list(url, lists.tableList(), HEAD_CHEF);
+  out.goods = await list(url, lists.goods(null), HEAD_CHEF);
+  const orders = new Set(
+    (out.pickup as { orderId: number }[]).map((t) => t.orderId).filter((id) => id > 0),
+  );
+  for (const orderId of orders) {
+    out[`order ${orderId}`] = await ok(url, ...lists.orderDetail(orderId), HEAD_CHEF);
+  }
+  return out;
+}
