@@ -20,7 +20,9 @@ export function findChromium(): string {
       // not on PATH, try the next name
     }
   }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export async function launchChromium(): Promise<Browser> {

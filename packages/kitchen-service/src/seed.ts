@@ -1,4 +1,4 @@
-// The demo shop: users and chefs, table areas, goods with specifications, the goods each cook
+// The demo shop: users and chefs, table areas, goods with portions, the goods each cook
 // can make, tablet bindings, and a few orders in every state so that every screen shows something.
 
 import type { Db } from './db';
@@ -160,7 +160,7 @@ const COOK_CATEGORIES: Record<number, readonly number[]> = {
 
 interface SeedLine {
   goods: number;
-  spec?: number;
+  portion?: number;
   num?: number;
   remark?: string;
   state?:
@@ -184,8 +184,8 @@ function seedOrders(now: Date): SeedOrder[] {
       people: 4,
       ago: 25,
       lines: [
-        { goods: 101, spec: 0, state: { status: 'done', cook: 11, doneAgo: 5 } },
-        { goods: 104, spec: 1, state: { status: 'out', cook: 12, doneAgo: 12 } },
+        { goods: 101, portion: 0, state: { status: 'done', cook: 11, doneAgo: 5 } },
+        { goods: 104, portion: 1, state: { status: 'out', cook: 12, doneAgo: 12 } },
         { goods: 301, num: 2, state: { status: 'cooking', cook: 12 } },
       ],
     },
@@ -195,9 +195,9 @@ function seedOrders(now: Date): SeedOrder[] {
       ago: 15,
       remarks: '客人赶时间',
       lines: [
-        { goods: 102, spec: 1, remark: '少辣' },
+        { goods: 102, portion: 1, remark: '少辣' },
         { goods: 201, state: { status: 'cooking', cook: 11 } },
-        { goods: 501, spec: 0, num: 2 },
+        { goods: 501, portion: 0, num: 2 },
       ],
     },
     {
@@ -208,9 +208,9 @@ function seedOrders(now: Date): SeedOrder[] {
       lines: [
         { goods: 103, state: { status: 'cooking', cook: 11, delayMinutes: 20 } },
         { goods: 106 },
-        { goods: 202, spec: 0, state: { status: 'cooking', cook: 11, returned: true } },
+        { goods: 202, portion: 0, state: { status: 'cooking', cook: 11, returned: true } },
         { goods: 403 },
-        { goods: 302, spec: 1, num: 2, remark: '一碗不要香菜' },
+        { goods: 302, portion: 1, num: 2, remark: '一碗不要香菜' },
       ],
     },
     {
@@ -220,7 +220,7 @@ function seedOrders(now: Date): SeedOrder[] {
       lines: [
         { goods: 105, remark: '不要太甜' },
         { goods: 303, num: 3 },
-        { goods: 502, spec: 1 },
+        { goods: 502, portion: 1 },
         { goods: 402, state: { status: 'cooking', cook: 12, delayMinutes: 8 } },
       ],
     },
@@ -229,9 +229,9 @@ function seedOrders(now: Date): SeedOrder[] {
       people: 2,
       ago: 180,
       lines: [
-        { goods: 107, spec: 0, state: { status: 'out', cook: 11, doneAgo: 160 } },
+        { goods: 107, portion: 0, state: { status: 'out', cook: 11, doneAgo: 160 } },
         { goods: 401, state: { status: 'out', cook: 11, doneAgo: 155 } },
-        { goods: 304, spec: 0, state: { status: 'out', cook: 12, doneAgo: 150 } },
+        { goods: 304, portion: 0, state: { status: 'out', cook: 12, doneAgo: 150 } },
       ],
     },
   ];
@@ -242,13 +242,13 @@ function seedOrders(now: Date): SeedOrder[] {
       people: 6,
       ago: 2 * 24 * 60,
       lines: [
-        { goods: 101, spec: 0, state: { status: 'out', cook: 11, doneAgo: 2 * 24 * 60 - 20 } },
+        { goods: 101, portion: 0, state: { status: 'out', cook: 11, doneAgo: 2 * 24 * 60 - 20 } },
         { goods: 103, state: { status: 'out', cook: 11, doneAgo: 2 * 24 * 60 - 25 } },
         { goods: 203, state: { status: 'out', cook: 11, doneAgo: 2 * 24 * 60 - 30 } },
-        { goods: 302, spec: 2, state: { status: 'out', cook: 12, doneAgo: 2 * 24 * 60 - 30 } },
+        { goods: 302, portion: 2, state: { status: 'out', cook: 12, doneAgo: 2 * 24 * 60 - 30 } },
         {
           goods: 501,
-          spec: 1,
+          portion: 1,
           num: 4,
           state: { status: 'out', cook: 12, doneAgo: 2 * 24 * 60 - 35 },
         },
@@ -348,8 +348,8 @@ export function seedDemo(db: Db, now: Date): void {
       for (const line of order.lines) {
         const g = goodsById.get(line.goods);
         if (g === undefined) throw new Error(`seed goods ${line.goods} is missing`);
-        const spec = line.spec === undefined ? undefined : g.specs?.[line.spec];
-        const stock = spec ? `(${spec[0]})` : '';
+        const portion = line.portion === undefined ? undefined : g.specs?.[line.portion];
+        const stock = portion ? `(${portion[0]})` : '';
         const state = line.state ?? { status: 'waiting' as const };
         const cook = state.status === 'waiting' ? null : state.cook;
         const started =
@@ -369,7 +369,7 @@ export function seedDemo(db: Db, now: Date): void {
           specName: g.name + stock,
           remark: line.remark ?? '',
           num: line.num ?? 1,
-          price: g.price + (spec ? spec[1] : 0),
+          price: g.price + (portion ? portion[1] : 0),
           created,
           status: state.status,
           cook,

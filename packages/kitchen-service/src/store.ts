@@ -278,7 +278,7 @@ export class KitchenStore {
       goodsForOrder: db.prepare(`
         SELECT g.id, g.name, g.price FROM goods g JOIN goods_category c ON c.id = g.category_id
         WHERE g.id = ? AND g.shop_id = ? AND c.del_status = 0`),
-      spec: db.prepare(
+      portion: db.prepare(
         'SELECT id, name, price_add AS priceAdd FROM goods_spec WHERE id = ? AND goods_id = ?',
       ),
       specsOf: db.prepare('SELECT id FROM goods_spec WHERE goods_id = ? ORDER BY id'),
@@ -781,15 +781,15 @@ export class KitchenStore {
         const goods = this.q.goodsForOrder.get(line.goodsId, shopId) as
           { id: number; name: string; price: number } | undefined;
         if (!goods) throw new ServiceError(`商品不存在: ${line.goodsId}`);
-        const spec =
+        const portion =
           line.specId === undefined || line.specId === null
             ? undefined
-            : (this.q.spec.get(line.specId, goods.id) as
+            : (this.q.portion.get(line.specId, goods.id) as
                 { id: number; name: string; priceAdd: number } | undefined);
-        if (line.specId !== undefined && line.specId !== null && !spec) {
+        if (line.specId !== undefined && line.specId !== null && !portion) {
           throw new ServiceError(`规格不存在: ${line.specId}`);
         }
-        const stock = spec ? `(${spec.name})` : '';
+        const stock = portion ? `(${portion.name})` : '';
         detailIds.push(
           Number(
             this.q.insertLine.run({
@@ -801,7 +801,7 @@ export class KitchenStore {
               specName: goods.name + stock,
               remark: line.remarks ?? '',
               num: line.sellNum,
-              price: Math.round((goods.price + (spec?.priceAdd ?? 0)) * 100) / 100,
+              price: Math.round((goods.price + (portion?.priceAdd ?? 0)) * 100) / 100,
               now,
             }).lastInsertRowid,
           ),

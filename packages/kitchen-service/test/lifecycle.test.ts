@@ -528,7 +528,7 @@ describe('the order generator', () => {
     };
   }
 
-  it('places orders with quantities, specifications and remarks, and now and then a return', async () => {
+  it('places orders with quantities, portions and remarks, and now and then a return', async () => {
     await svc.close();
     svc = await startTestService({
       generator: { enabled: true, ordersPerMinute: 0.01 },
