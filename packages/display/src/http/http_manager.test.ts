@@ -88,7 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   host.close();
-  HttpManager.httpCaches.clear();
+  HttpManager.httpCaches = new WeakMap();
   server.closeAllConnections();
   vi.restoreAllMocks();
 });

@@ -138,7 +138,11 @@ export class HttpTask {
 
 /** Files running commands by owner (a screen's state object) and command path. */
 export class HttpManager {
-  static readonly httpCaches = new Map<object, Map<string, HttpTask>>();
+  /**
+   * Keyed weakly: an owner that is gone without cancelling takes its filed tasks with it, so
+   * screens that come and go for hours do not pile up in the registry.
+   */
+  static httpCaches = new WeakMap<object, Map<string, HttpTask>>();
 
   /** Starts one command for `owner`; a running command of the same path and owner is silenced. */
   static post(owner: object, params: RequestParams, callback: HttpCallback): void {
