@@ -344,7 +344,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     if (iframe) iframe.replaceWith(next);
     else screen.prepend(next);
     iframe = next;
-    displayLight.set('idle', 'waiting for the display');
+    displayLight.set('idle', 'not connected yet (a screen connects when it needs the host)');
     timeline.info(`display opened at ${src}`);
   }
 
