@@ -4,6 +4,7 @@ import { LayerRoute } from '../app/navigator';
 import type { BuildContext } from '../state/build_context';
 import { ActivityIndicator } from '../widget/progress_indicator';
 import { ColorUtils } from './color_utils';
+import { coverFill } from '../widget/layout_styles';
 
 /**
  * A modal layer over the current screen: not opaque, a practically invisible barrier
@@ -16,24 +17,13 @@ export class DialogRouter extends LayerRoute {
   }
 }
 
-const coverStyle = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-
 const busyStyle = {
-  ...coverStyle,
+  ...coverFill,
   background: ColorUtils.toCss(ColorUtils.withAlpha(0xff000000, 75)),
 } as const;
 
 const panelStyle = {
-  ...coverStyle,
+  ...coverFill,
   background: ColorUtils.toCss(ColorUtils.withAlpha(ColorUtils.parseColor('#999999'), 75)),
 } as const;
 

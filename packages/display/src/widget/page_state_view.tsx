@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ColorUtils } from '../utils/color_utils';
 import { CircularProgressIndicator } from './progress_indicator';
 import { TextWrap } from './text_wrap';
+import { STATE_TEXT_COLOR, centerFill } from './layout_styles';
 
 /** The condition a `PageStateView` shows. */
 export enum PageState {
@@ -21,16 +21,6 @@ export interface PageStateViewProps {
   onRetry?: () => void;
 }
 
-const TEXT_COLOR = ColorUtils.parseColor('#333333');
-
-const centerStyle = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-
 /**
  * Shows a list's condition, building only the view of the current one. It never loads by itself:
  * its owner does, in its start-up step and on `onRetry`.
@@ -49,7 +39,7 @@ export function PageStateView({
     case PageState.empty:
       if (emptyBuilder) return <>{emptyBuilder()}</>;
       return (
-        <div style={centerStyle}>
+        <div style={centerFill}>
           <img src="images/search_no.png" width={125} height={95} alt="" draggable={false} />
         </div>
       );
@@ -57,16 +47,16 @@ export function PageStateView({
       if (errorBuilder) return <>{errorBuilder()}</>;
       return (
         <div
-          style={{ ...centerStyle, cursor: onRetry ? 'pointer' : undefined }}
+          style={{ ...centerFill, cursor: onRetry ? 'pointer' : undefined }}
           onClick={onRetry ? () => onRetry() : undefined}
         >
-          {TextWrap.buildText('加载失败,请点击文字重试!', TEXT_COLOR, 14)}
+          {TextWrap.buildText('加载失败,请点击文字重试!', STATE_TEXT_COLOR, 14)}
         </div>
       );
     case PageState.loading:
       if (loadingBuilder) return <>{loadingBuilder()}</>;
       return (
-        <div style={centerStyle}>
+        <div style={centerFill}>
           <CircularProgressIndicator size={22} strokeWidth={1} />
         </div>
       );

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { ColorUtils } from '../utils/color_utils';
 import { CircularProgressIndicator } from './progress_indicator';
 import { TextWrap } from './text_wrap';
+import { STATE_TEXT_COLOR, centerFill } from './layout_styles';
 
 /** The condition a `PageStateWidget` shows. */
 export enum PageState {
@@ -24,16 +24,6 @@ export interface PageStateWidgetProps {
    */
   onReload: (retry: boolean) => void;
 }
-
-const TEXT_COLOR = ColorUtils.parseColor('#333333');
-
-const centerStyle = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 const tappableStyle = { cursor: 'pointer' } as const;
 
@@ -57,30 +47,30 @@ export function PageStateWidget({
   switch (state) {
     case PageState.LOADING:
       return (
-        <div style={centerStyle}>
+        <div style={centerFill}>
           <CircularProgressIndicator size={30} />
         </div>
       );
     case PageState.ERROR:
       return (
-        <div style={centerStyle}>
+        <div style={centerFill}>
           <span style={tappableStyle} onClick={retry}>
-            {TextWrap.buildText('数据加载失败!', TEXT_COLOR, 14)}
+            {TextWrap.buildText('数据加载失败!', STATE_TEXT_COLOR, 14)}
           </span>
         </div>
       );
     case PageState.EMPTY:
       if (emptyView !== undefined && emptyView !== null) {
         return (
-          <div style={{ ...centerStyle, ...tappableStyle }} onClick={retry}>
+          <div style={{ ...centerFill, ...tappableStyle }} onClick={retry}>
             {emptyView}
           </div>
         );
       }
       return (
-        <div style={centerStyle}>
+        <div style={centerFill}>
           <span style={tappableStyle} onClick={retry}>
-            {TextWrap.buildText('空空如也!', TEXT_COLOR, 14)}
+            {TextWrap.buildText('空空如也!', STATE_TEXT_COLOR, 14)}
           </span>
         </div>
       );
