@@ -5,6 +5,6 @@ export default defineConfig({
     name: 'display-scripts',
     root: import.meta.dirname,
     environment: 'node',
-    include: ['scripts/**/*.test.ts'],
+    include: ['scripts/**/*.test.ts', 'test/**/*.test.ts'],
   },
 });

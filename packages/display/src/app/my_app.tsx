@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppNavigator, NavigatorView } from './navigator';
+import { AppNavigator, NavigatorView } from '../navigation/navigator';
+import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
 import { routeFromHash, routes } from './routes';
 import { themeVariables } from './theme';
@@ -18,12 +19,14 @@ export function createAppNavigator(hash: string): AppNavigator {
   return navigator;
 }
 
+const routeFallback = <CircularProgressIndicator size={30} />;
+
 /** The application root: theme and the navigation stack. */
 export function MyApp({ hash }: { hash?: string } = {}): ReactNode {
   const [navigator] = useState(() => createAppNavigator(hash ?? window.location.hash));
   return (
     <div className="app-root" style={themeVariables}>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} fallback={routeFallback} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../state/build_context';
+import { useBuildContext } from '../navigation/build_context';
 import { ColorUtils } from '../utils/color_utils';
-import { DialogUtil } from '../utils/dialog_util';
+import { DialogUtil } from '../widget/dialog_util';
 import { debugLog } from '../utils/log';
 import { TextWrap } from '../widget/text_wrap';
 import type { RouteName } from './routes';

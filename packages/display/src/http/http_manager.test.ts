@@ -2,8 +2,9 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestHost } from '../utils/native_test_host';
-import type { TestHost, TestHostMethod } from '../utils/native_test_host';
+import { installTestHost } from '../../test/native_test_host';
+import { FoodNativeProvider } from '../utils/food_native_provider';
+import type { TestHost, TestHostMethod } from '../../test/native_test_host';
 import {
   HttpCallback,
   HttpManager,
@@ -298,6 +299,52 @@ describe('callbacks that throw', () => {
     HttpManager.post({}, new RequestParams('c/x', {}), callback);
     await settled(); // rejects (and fails the test) if anything escaped
     expect(calls).toEqual(['success', 'failure']);
+  });
+});
+
+describe('values that cannot be made a text', () => {
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  const unprintable: [string, () => unknown][] = [
+    ['Object.create(null)', () => Object.create(null)],
+    ['{ toString: null }', () => ({ toString: null })],
+    ['a revoked proxy', () => revoked.proxy],
+  ];
+
+  it.each(unprintable)('a %s thrown by onSuccess ends in onFailure(1001)', async (_name, value) => {
+    const calls: unknown[][] = [];
+    const callback = new HttpCallback(
+      (code, data) => {
+        calls.push(['success', code, data]);
+        throw value();
+      },
+      (code, msg) => calls.push(['failure', code, msg]),
+    );
+    HttpManager.post({}, new RequestParams('c/x', {}), callback);
+    await settled(); // rejects (and fails the test) if anything escaped
+    expect(calls).toEqual([['success', 1, null], STD]);
+    expect(loggedErrors()).toHaveLength(1);
+  });
+
+  it.each(unprintable)(
+    'a %s rejected by the network ends in onFailure(1001)',
+    async (_n, value) => {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(value()));
+      const { calls, callback } = recorder();
+      HttpManager.post({}, new RequestParams('c/x', {}), callback);
+      await settled();
+      expect(calls).toEqual([STD]);
+      expect(loggedErrors()).toHaveLength(1);
+    },
+  );
+
+  it('a host question rejected with Object.create(null) ends in onFailure(1001)', async () => {
+    vi.spyOn(FoodNativeProvider._provider, 'getBaseUrl').mockRejectedValue(Object.create(null));
+    const { calls, callback } = recorder();
+    HttpManager.post({}, new RequestParams('c/x', {}), callback);
+    await settled();
+    expect(calls).toEqual([STD]);
+    expect(seen).toEqual([]);
   });
 });
 

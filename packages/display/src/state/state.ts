@@ -1,4 +1,3 @@
-import type { BuildContext } from './build_context';
 import { Notifier } from './notifier';
 
 type Lifecycle = 'created' | 'mounted' | 'disposed';
@@ -11,12 +10,12 @@ type Lifecycle = 'created' | 'mounted' | 'disposed';
  * Constructors must not have side effects (start timers, register listeners, post commands):
  * do that in `initState` and undo it in `dispose`.
  */
-export class State<W = void> extends Notifier {
+export class State<W = void, C = unknown> extends Notifier {
   /** The view's latest inputs (its props), kept current by `useStateObject`. */
   widget!: W;
 
   private _lifecycle: Lifecycle = 'created';
-  private _context: BuildContext | null = null;
+  private _context: C | undefined = undefined;
 
   /** True from just before `initState` until the view unmounts. */
   get mounted(): boolean {
@@ -24,8 +23,9 @@ export class State<W = void> extends Notifier {
   }
 
   /** The view's place on the navigation stack; available from `initState` on, also after unmount. */
-  get context(): BuildContext {
-    if (this._context === null) throw new Error(`${this.constructor.name} is not mounted yet`);
+  get context(): C {
+    if (this._lifecycle === 'created') throw new Error(`${this.constructor.name} is not mounted yet`);
+    if (this._context === undefined) throw new Error('This view is not inside a navigator');
     return this._context;
   }
 
@@ -50,7 +50,7 @@ export class State<W = void> extends Notifier {
   }
 
   /** @internal */
-  _mount(context: BuildContext): void {
+  _mount(context: C | undefined): void {
     this._context = context;
     this._lifecycle = 'mounted';
     this.initState();

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useBuildContext } from './build_context';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { MountContext } from './mount_context';
 import type { State } from './state';
 import type { StateHolder } from './state_holder';
 
@@ -15,7 +15,7 @@ function shallowEqual(a: unknown, b: unknown): boolean {
   );
 }
 
-export interface StateObjectOptions<S extends State<unknown>> {
+export interface StateObjectOptions<S extends State<unknown, unknown>> {
   /**
    * The view's inputs, handed to the state as `widget` and kept current on every render;
    * `didUpdateWidget` runs when they change (compared key by key).
@@ -33,11 +33,11 @@ export interface StateObjectOptions<S extends State<unknown>> {
  * Under React's strict mode in development the effects run, are undone and run again; the first
  * object is then disposed and a fresh one takes its place, so no state is ever started twice.
  */
-export function useStateObject<S extends State<unknown>>(
+export function useStateObject<S extends State<unknown, unknown>>(
   create: () => S,
   options: StateObjectOptions<S> = {},
 ): S {
-  const context = useBuildContext();
+  const context = useContext(MountContext) as Parameters<S['_mount']>[0];
   const hasWidget = 'widget' in options;
   const widget = options.widget;
   const holder = options.holder ?? null;

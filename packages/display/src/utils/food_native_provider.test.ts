@@ -3,8 +3,8 @@ import { NativeType } from '../native_handle';
 import type { NativeHandle } from '../native_handle';
 import { settings } from '../settings';
 import { FoodNativeProvider } from './food_native_provider';
-import { NO_ANSWER, installTestHost } from './native_test_host';
-import type { TestHost, TestHostMethod } from './native_test_host';
+import { NO_ANSWER, installTestHost } from '../../test/native_test_host';
+import type { TestHost, TestHostMethod } from '../../test/native_test_host';
 
 let host: TestHost | undefined;
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, NavigatorView } from '../app/navigator';
+import { AppNavigator, NavigatorView } from '../navigation/navigator';
 import { PadAppBar } from './app_bar';
 import type { PadAppBarProps } from './app_bar';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../state/build_context';
+import { useBuildContext } from '../navigation/build_context';
 import { ColorUtils } from '../utils/color_utils';
 import { FoodNativeProvider } from '../utils/food_native_provider';
 import { TextWrap } from './text_wrap';

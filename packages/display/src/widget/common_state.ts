@@ -1,7 +1,9 @@
+// The base of panel states that must not rebuild once they are gone.
+import type { BuildContext } from '../navigation/build_context';
 import { State } from '../state/state';
 
 /** The base of the panel states that must not rebuild once they are gone. */
-export class CommonState<W = void> extends State<W> {
+export class CommonState<W = void> extends State<W, BuildContext> {
   _disposed = false;
 
   /**

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetClock, setClock } from '../../state/clock';
-import { FakeClock } from '../../state/fake_clock';
+import { FakeClock } from '../../../test/fake_clock';
 import { CountDownController } from './count_down_controller';
 import { parseDateTime } from './date_time';
 import { RemainingCountdownState, RemainingCountdownWidget } from './remaining_countdown_widget';

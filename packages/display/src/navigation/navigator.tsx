@@ -1,11 +1,11 @@
 import { Component, memo, Suspense, useSyncExternalStore } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { BuildContextReact } from '../state/build_context';
-import type { BuildContext } from '../state/build_context';
+// The one navigation stack of the display (pages and modal layers) and the view that shows it.
+import { BuildContextReact } from './build_context';
+import type { BuildContext } from './build_context';
 import { Notifier } from '../state/notifier';
 import { ColorUtils } from '../utils/color_utils';
 import type { Color } from '../utils/color_utils';
-import { CircularProgressIndicator } from '../widget/progress_indicator';
 
 let nextRouteId = 1;
 
@@ -193,7 +193,14 @@ export class AppNavigator extends Notifier {
 }
 
 /** Shows the stack: covered pages hidden (still mounted), layers over the screen below. */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
+export function NavigatorView({
+  navigator,
+  fallback = null,
+}: {
+  navigator: AppNavigator;
+  /** Shown in place of a route whose screen is still being fetched. */
+  fallback?: ReactNode;
+}): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   const routes = navigator.routes;
   let firstShown = 0;
@@ -211,6 +218,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
           route={route}
           hidden={index < firstShown}
           covered={index < routes.length - 1}
+          fallback={fallback}
         />
       ))}
     </div>
@@ -239,10 +247,12 @@ const RouteView = memo(function RouteView({
   route,
   hidden,
   covered,
+  fallback,
 }: {
   route: Route;
   hidden: boolean;
   covered: boolean;
+  fallback: ReactNode;
 }): ReactNode {
   const style = hidden ? hiddenStyle : route.opaque ? pageStyle : stackStyle;
   return (
@@ -256,7 +266,7 @@ const RouteView = memo(function RouteView({
       {route.opaque || route.barrierColor === null ? null : <Barrier route={route} />}
       <BuildContextReact.Provider value={route.buildContext}>
         <RouteErrorBoundary>
-          <Suspense fallback={<RouteFallback />}>
+          <Suspense fallback={<RouteFallback>{fallback}</RouteFallback>}>
             <RouteContent route={route} />
           </Suspense>
         </RouteErrorBoundary>
@@ -291,10 +301,10 @@ const fallbackStyle = {
 } as const;
 
 /** Shown while a route's screen is still being fetched. */
-function RouteFallback(): ReactNode {
+function RouteFallback({ children }: { children: ReactNode }): ReactNode {
   return (
     <div style={fallbackStyle} data-route-loading="">
-      <CircularProgressIndicator size={30} />
+      {children}
     </div>
   );
 }

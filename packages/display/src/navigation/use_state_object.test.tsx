@@ -1,14 +1,16 @@
+// The state hook inside the navigator: lifecycle, holders, re-renders and the build context.
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorView } from '../app/navigator';
-import { State } from './state';
-import { StateHolder } from './state_holder';
-import { useStateObject } from './use_state_object';
+import { State } from '../state/state';
+import { StateHolder } from '../state/state_holder';
+import { useStateObject } from '../state/use_state_object';
+import type { BuildContext } from './build_context';
+import { AppNavigator, NavigatorView } from './navigator';
 
 /** Records its lifecycle in a shared log. */
-class CounterState extends State<{ label: string }> {
+class CounterState extends State<{ label: string }, BuildContext> {
   static created: CounterState[] = [];
   count = 0;
   log: string[] = [];

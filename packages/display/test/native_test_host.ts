@@ -7,7 +7,7 @@
 //   await host.call('backPressed');
 //   host.close();
 
-import { FoodNativeProvider } from './food_native_provider';
+import { FoodNativeProvider } from '../src/utils/food_native_provider';
 
 /** Answers one display call; a throw or rejection becomes an "error" frame. */
 export type TestHostMethod = (args: unknown) => unknown;

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { State } from '../state/state';
-import { useBuildContext } from '../state/build_context';
+import { useBuildContext } from './build_context';
 import { useStateObject } from '../state/use_state_object';
-import { DialogUtil } from '../utils/dialog_util';
+import { DialogUtil } from '../widget/dialog_util';
 import { AppNavigator, NavigatorView } from './navigator';
 import type { PageRoute } from './navigator';
 

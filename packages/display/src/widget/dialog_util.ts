@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
-import { LayerRoute } from '../app/navigator';
-import type { BuildContext } from '../state/build_context';
-import { ActivityIndicator } from '../widget/progress_indicator';
-import { ColorUtils } from './color_utils';
-import { coverFill } from '../widget/layout_styles';
+import { LayerRoute } from '../navigation/navigator';
+import type { BuildContext } from '../navigation/build_context';
+import { ColorUtils } from '../utils/color_utils';
+import { ActivityIndicator } from './progress_indicator';
+import { coverFill } from './layout_styles';
 
 /**
  * A modal layer over the current screen: not opaque, a practically invisible barrier

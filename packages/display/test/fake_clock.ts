@@ -1,4 +1,4 @@
-import type { Clock, Timer } from './clock';
+import type { Clock, Timer } from '../src/state/clock';
 
 interface Pending {
   readonly id: number;

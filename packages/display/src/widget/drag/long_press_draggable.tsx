@@ -1,0 +1,49 @@
+// A drag source that starts after a long press; the source itself stays in place while its
+// feedback card follows the finger (see DragScope).
+import { useDraggable } from '@dnd-kit/core';
+import { useId } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { DragSourceData } from './drag_scope';
+
+export interface LongPressDraggableProps<T> {
+  /** What a drop target receives. */
+  data: T;
+  /** The card under the finger while dragging. */
+  feedback: () => ReactNode;
+  /** No drag starts while true. */
+  disabled?: boolean;
+  style?: CSSProperties;
+  className?: string;
+  children: ReactNode;
+}
+
+const pressable: CSSProperties = {
+  WebkitUserSelect: 'none',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as CSSProperties;
+
+export function LongPressDraggable<T>({
+  data,
+  feedback,
+  disabled = false,
+  style,
+  className,
+  children,
+}: LongPressDraggableProps<T>): ReactNode {
+  const id = useId();
+  const source: DragSourceData<T> = { kind: 'source', payload: data, feedback };
+  const { setNodeRef, listeners, isDragging } = useDraggable({ id, data: source, disabled });
+  return (
+    <div
+      ref={setNodeRef}
+      {...(disabled ? {} : listeners)}
+      onContextMenu={disabled ? undefined : (event) => event.preventDefault()}
+      className={className}
+      style={style ? { ...pressable, ...style } : pressable}
+      data-dragging={isDragging || undefined}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+// The whole system comes up: host-sim opens the display, which reaches the kitchen service.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSystem } from './harness';
+import type { System } from './harness';
+
+let system: System;
+
+beforeAll(async () => {
+  system = await startSystem();
+});
+
+afterAll(async () => {
+  await system?.close();
+});
+
+describe('the system on loopback', () => {
+  it('opens the launcher in host-sim and answers commands', async () => {
+    const tablet = await system.openTablet();
+    await tablet.display.getByText('灶星餐饮').first().waitFor({ state: 'visible' });
+    const answer = await system.post('miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood', {
+      shopId: 1,
+      userId: 11,
+    });
+    expect(answer.code).toBe(1);
+    await tablet.close();
+  });
+});
