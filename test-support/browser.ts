@@ -1,3 +1,4 @@
+// Finds and launches the system Chromium for browser tests; never downloads a browser.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';

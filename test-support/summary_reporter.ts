@@ -1,3 +1,4 @@
+// Prints the plain closing line "tests: N passed, N failed, N skipped" after every run.
 import type { Reporter, TestModule } from 'vitest/node';
 
 /** Prints one plain closing line of the whole run: "tests: N passed, N failed, N skipped". */

@@ -1,3 +1,4 @@
+// Entry point: mounts the application root, nothing else.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';

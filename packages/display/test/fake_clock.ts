@@ -1,3 +1,4 @@
+// Test support: a clock that moves only when told to, for timers under test.
 import type { Clock, Timer } from '../src/state/clock';
 
 interface Pending {

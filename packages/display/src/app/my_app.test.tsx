@@ -1,3 +1,4 @@
+// The application root: the start route from the address, the launcher and its buttons.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, createAppNavigator } from './my_app';

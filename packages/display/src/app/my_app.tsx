@@ -1,3 +1,4 @@
+// The application root: the theme and the one navigation stack, started at the route in the address.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';

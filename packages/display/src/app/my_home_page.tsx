@@ -1,3 +1,4 @@
+// The launcher shown when the host opens no route: the brand title and a button per screen.
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../navigation/build_context';
 import { ColorUtils } from '../utils/color_utils';

@@ -1,3 +1,4 @@
+// The route table: the named routes through which the host opens the screens. The only module that imports pages.
 import { lazy } from 'react';
 import type { ReactNode } from 'react';
 

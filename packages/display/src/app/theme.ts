@@ -1,3 +1,4 @@
+// The display's theme as CSS variables on the root element.
 import type { CSSProperties } from 'react';
 import { ColorUtils } from '../utils/color_utils';
 

@@ -1,3 +1,4 @@
+// Command paths and parameter builders: exact JSON texts in the order the service reads them.
 import { describe, expect, it } from 'vitest';
 import { KitchenCmd, KitchenParams as P, joinIds } from './kitchen_api';
 

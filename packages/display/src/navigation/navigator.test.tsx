@@ -1,3 +1,4 @@
+// The navigation stack: pages and layers, pops, covered pages kept alive, barriers, lazy routes.
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';

@@ -1,6 +1,6 @@
+// The one navigation stack of the display (pages and modal layers) and the view that shows it.
 import { Component, memo, Suspense, useSyncExternalStore } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-// The one navigation stack of the display (pages and modal layers) and the view that shows it.
 import { BuildContextReact } from './build_context';
 import type { BuildContext } from './build_context';
 import { Notifier } from '../state/notifier';

@@ -1,3 +1,4 @@
+// The base of every screen and panel state object, free of any view framework.
 import { Notifier } from './notifier';
 
 type Lifecycle = 'created' | 'mounted' | 'disposed';
@@ -24,7 +25,8 @@ export class State<W = void, C = unknown> extends Notifier {
 
   /** The view's place on the navigation stack; available from `initState` on, also after unmount. */
   get context(): C {
-    if (this._lifecycle === 'created') throw new Error(`${this.constructor.name} is not mounted yet`);
+    if (this._lifecycle === 'created')
+      throw new Error(`${this.constructor.name} is not mounted yet`);
     if (this._context === undefined) throw new Error('This view is not inside a navigator');
     return this._context;
   }

@@ -1,4 +1,12 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+// The thin React adapter: binds one state object to a view for the view's lifetime.
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { MountContext } from './mount_context';
 import type { State } from './state';
 import type { StateHolder } from './state_holder';

@@ -1,3 +1,4 @@
+// The host channel as screens use it: listeners, cached questions, one-way calls, failures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeType } from '../native_handle';
 import type { NativeHandle } from '../native_handle';

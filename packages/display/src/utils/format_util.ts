@@ -1,3 +1,4 @@
+// Price texts with at least two decimals.
 export class FormatUtil {
   /**
    * The value's text with at least two decimals: 12 → "12.00", 12.5 → "12.50", 12.345 →

@@ -1,3 +1,4 @@
+// Reading loosely typed service records safely: texts, numbers and lists by key.
 import { StringUtil } from './string_util';
 
 /** Safe reads of loosely typed values out of decoded kitchen records. */

@@ -1,3 +1,4 @@
+// Colours, safe reading of records, text and number formatting, the screen size.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ColorUtils, FormatException } from './color_utils';
 import { Config } from './config';

@@ -1,3 +1,4 @@
+// The app bar: title, back control, right-hand action.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';

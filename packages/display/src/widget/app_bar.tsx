@@ -1,3 +1,4 @@
+// The app bar of the full-screen pages: back control, centred title, optional action on the right.
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../navigation/build_context';
 import { ColorUtils } from '../utils/color_utils';

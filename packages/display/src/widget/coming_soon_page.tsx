@@ -1,3 +1,4 @@
+// A page for a screen that is not there yet.
 import type { ReactNode } from 'react';
 import { ColorUtils } from '../utils/color_utils';
 import { PadAppBar } from './app_bar';

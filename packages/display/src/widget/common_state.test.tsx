@@ -1,3 +1,4 @@
+// CommonState: no rebuild once the view is gone.
 import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Modal layers: the non-cancellable waiting overlay, centred panels, and closing the top layer.
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
 import { LayerRoute } from '../navigation/navigator';

@@ -1,3 +1,4 @@
+// Shared layout styles: filling and centring within a page or a layer.
 import { ColorUtils } from '../utils/color_utils';
 
 /** Fills its parent and centres what it holds. */

@@ -1,3 +1,4 @@
+// The page-state views: loading, empty, error (tap retries) and content.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageState, PageStateWidget } from './page_state_widget';

@@ -1,3 +1,4 @@
+// PageStateView: loading, empty and error views around a list (lower-case states).
 import type { ReactNode } from 'react';
 import { CircularProgressIndicator } from './progress_indicator';
 import { TextWrap } from './text_wrap';

@@ -1,3 +1,4 @@
+// PageStateWidget: loading, empty and error views around a page (upper-case states).
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { CircularProgressIndicator } from './progress_indicator';

@@ -1,3 +1,4 @@
+// Spinners: the circular progress indicator and the activity indicator of the waiting overlay.
 import type { ReactNode } from 'react';
 import { ColorUtils } from '../utils/color_utils';
 import type { Color } from '../utils/color_utils';
