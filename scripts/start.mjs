@@ -10,26 +10,10 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { portFromEnv, printRunning, stopOnSignals } from './launch.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const HOST = '127.0.0.1';
-
-/** @type {[name: string, role: string, userId: string, phone: string, note: string][]} */
-const DEMO_USERS = [
-  ['周主厨', 'head chef', '1', '13800000001', 'route "chefs" shows him the dispatch screen'],
-  ['张师傅', 'cook', '11', '13800000011', 'route "chefs" or "chefScreen": his chef screen'],
-  ['李师傅', 'cook', '12', '13800000012', 'a second cook, e.g. in a second tab'],
-];
-
-/** @param {string | undefined} text */
-function hostSimPort(text) {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`HOST_SIM_PORT must be a port number, not "${text}"`);
-  }
-  return port;
-}
 
 /** @type {import('node:child_process').ChildProcess | null} */
 let building = null;
@@ -84,16 +68,13 @@ async function stop(signal) {
   process.exit(0);
 }
 
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
-// npm may be stopped without passing the signal on; do not outlive it.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent && !stopping) void stop('the parent process exited');
-}, 1000).unref();
+stopOnSignals(
+  (reason) => void stop(reason),
+  () => stopping,
+);
 
 async function main() {
-  const port = hostSimPort(process.env.HOST_SIM_PORT);
+  const port = portFromEnv('HOST_SIM_PORT', 8080);
 
   console.log('Building the display…');
   await npm(['run', 'build', '-w', 'packages/display']);
@@ -136,19 +117,11 @@ async function main() {
 
   const s = service;
   if (!s) return;
-  const line = (/** @type {string} */ label, /** @type {string} */ value) =>
-    console.log(`  ${label.padEnd(17)}${value}`);
-  console.log('\nThe kitchen display demo is running.\n');
-  line('Open', `http://${HOST}:${running.port}/`);
-  line('Kitchen service', s.url);
-  line('MQTT broker', s.mqttUrl + (s.mqttWsUrl ? `  (browsers: ${s.mqttWsUrl})` : ''));
-  console.log('\nDemo users of shop 1 "灶星餐饮 示范店" (pick one in host-sim\'s "Signed in"):');
-  for (const [name, role, userId, phone, note] of DEMO_USERS) {
-    console.log(`  ${name}  ${role.padEnd(10)}userId ${userId.padEnd(4)}phone ${phone}  ${note}`);
-  }
-  console.log('Tablets: pad-kitchen-01 (kitchen), pad-pass-01 (pass; route "offScreen").');
-  console.log('Open more tabs to play more tablets; they stay in step over MQTT.');
-  console.log('\nPress Ctrl-C to stop.');
+  printRunning('The kitchen display demo is running.', [
+    ['Open', `http://${HOST}:${running.port}/`],
+    ['Kitchen service', s.url],
+    ['MQTT broker', s.mqttUrl + (s.mqttWsUrl ? `  (browsers: ${s.mqttWsUrl})` : '')],
+  ]);
 }
 
 main().catch(async (error) => {

@@ -1,19 +1,20 @@
 // host-sim in Chromium with the built display, the kitchen service and its embedded broker.
+// The service runs as its own program, started through its command-line entry.
 
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from '../../../test-support/browser';
-import { startKitchenService } from '../../kitchen-service/src/index';
 import { startHostSim, type RunningHostSim } from '../server/index';
-
-type Service = Awaited<ReturnType<typeof startKitchenService>>;
+import { startKitchenProcess, type KitchenProcess } from '../server/kitchen_process';
+import { CHANNEL_NAME, DISPLAY_METHOD, EVENT_TYPE, HOST_METHOD, PUSH_TYPE } from '../src/wire';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results');
+const SERVICE_CLI = path.resolve(import.meta.dirname, '../../kitchen-service/src/cli.ts');
 
 let browser: Browser;
 let context: BrowserContext;
-let service: Service | null = null;
+let service: KitchenProcess | null = null;
 let hostSim: RunningHostSim;
 
 const { displayDist, hostSimDist } = inject('hostSimBuild');
@@ -23,18 +24,28 @@ beforeAll(async () => {
     port: 0,
     displayDist,
     hostSimDist,
-    config: () => ({ baseUrl: service?.url ?? '', mqttWsUrl: service?.mqttWsUrl ?? null }),
+    config: () => ({
+      baseUrl: service?.addresses?.url ?? '',
+      mqttWsUrl: service?.addresses?.mqttWsUrl ?? null,
+    }),
   });
   const origin = new URL(hostSim.url).origin;
-  service = await startKitchenService({
-    port: 0,
-    dataFile: ':memory:',
-    brokerPort: 0,
-    brokerWsPort: 0,
-    generator: { enabled: false, ordersPerMinute: 0 },
-    corsOrigins: [origin],
-    log: false,
+  service = startKitchenProcess({
+    entry: SERVICE_CLI,
+    env: {
+      KITCHEN_HOST: '127.0.0.1',
+      KITCHEN_PORT: '0',
+      KITCHEN_DATA: ':memory:',
+      KITCHEN_MQTT_PORT: '0',
+      KITCHEN_MQTT_WS_PORT: '0',
+      KITCHEN_GENERATOR: '0',
+      KITCHEN_CORS_ORIGINS: origin,
+      KITCHEN_LOG: '0',
+      MQTT_URL: '',
+      MQTT_WS_URL: '',
+    },
   });
+  await service.ready;
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 1600, height: 960 } });
 });
@@ -77,38 +88,41 @@ interface FakeDisplay {
  * every host call with the given replies (null for the rest) and records it.
  */
 async function connectFakeDisplay(frame: Frame, replies: Record<string, unknown> = {}) {
-  await frame.evaluate(async (replies) => {
-    const port = await new Promise<MessagePort>((resolve) => {
-      const onMessage = (event: MessageEvent) => {
-        const data = event.data as { channel?: string; type?: string } | null;
-        if (
-          event.source === window.parent &&
-          data?.channel === 'com.vlmk.hobline' &&
-          data.type === 'port' &&
-          event.ports.length === 1
-        ) {
-          window.removeEventListener('message', onMessage);
-          resolve(event.ports[0]!);
+  await frame.evaluate(
+    async ([channel, replies]) => {
+      const port = await new Promise<MessagePort>((resolve) => {
+        const onMessage = (event: MessageEvent) => {
+          const data = event.data as { channel?: string; type?: string } | null;
+          if (
+            event.source === window.parent &&
+            data?.channel === channel &&
+            data.type === 'port' &&
+            event.ports.length === 1
+          ) {
+            window.removeEventListener('message', onMessage);
+            resolve(event.ports[0]!);
+          }
+        };
+        window.addEventListener('message', onMessage);
+        window.parent.postMessage({ channel, type: 'ready' }, location.origin);
+      });
+      const fake: FakeDisplay = { port, calls: [], answers: {}, nextId: 1 };
+      (window as unknown as { fake: FakeDisplay }).fake = fake;
+      port.onmessage = (event) => {
+        const frame = JSON.parse(event.data as string) as Record<string, unknown>;
+        if (frame.type === 'call') {
+          const method = frame.method as string;
+          fake.calls.push({ method, args: frame.args });
+          const value = replies[method] ?? null;
+          port.postMessage(JSON.stringify({ type: 'result', id: frame.id, value }));
+        } else {
+          fake.answers[frame.id as number] = frame;
         }
       };
-      window.addEventListener('message', onMessage);
-      window.parent.postMessage({ channel: 'com.vlmk.hobline', type: 'ready' }, location.origin);
-    });
-    const fake: FakeDisplay = { port, calls: [], answers: {}, nextId: 1 };
-    (window as unknown as { fake: FakeDisplay }).fake = fake;
-    port.onmessage = (event) => {
-      const frame = JSON.parse(event.data as string) as Record<string, unknown>;
-      if (frame.type === 'call') {
-        const method = frame.method as string;
-        fake.calls.push({ method, args: frame.args });
-        const value = replies[method] ?? null;
-        port.postMessage(JSON.stringify({ type: 'result', id: frame.id, value }));
-      } else {
-        fake.answers[frame.id as number] = frame;
-      }
-    };
-    port.postMessage(JSON.stringify({ type: 'ready' }));
-  }, replies);
+      port.postMessage(JSON.stringify({ type: 'ready' }));
+    },
+    [CHANNEL_NAME, replies] as const,
+  );
 }
 
 /** A call from the fake display to the host; resolves with the host's answer frame. */
@@ -149,7 +163,7 @@ describe('host-sim in Chromium', () => {
     const page = await openHostSim({ route: 'tableSetting' });
     const frame = await displayFrame(page);
     await frame.getByRole('button', { name: '返回' }).click();
-    await entry(page, 'flutterBack').locator('.outcome.ok').waitFor();
+    await entry(page, HOST_METHOD.flutterBack).locator('.outcome.ok').waitFor();
     await page.locator('[data-testid=display-status][data-status=online]').waitFor();
     await page.getByText('The display left the module').waitFor({ state: 'visible' });
     await page.screenshot({ path: path.join(SHOTS, 'host-sim-flutter-back.png') });
@@ -158,14 +172,14 @@ describe('host-sim in Chromium', () => {
     await page.getByText('The display left the module').waitFor({ state: 'hidden' });
     const reopened = await displayFrame(page);
     await reopened.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => entry(page, 'flutterBack').count()).toBe(2);
+    await expect.poll(() => entry(page, HOST_METHOD.flutterBack).count()).toBe(2);
     await page.close();
   });
 
   it('answers the questions of a display screen', async (ctx) => {
     const page = await openHostSim({ route: 'chefs', user: 'headChef' });
     const frame = await displayFrame(page);
-    const asked = entry(page, 'userInfo').locator('.outcome.ok').first();
+    const asked = entry(page, HOST_METHOD.userInfo).locator('.outcome.ok').first();
     try {
       await asked.waitFor({ timeout: 10_000 });
     } catch (error) {
@@ -186,7 +200,7 @@ describe('host-sim in Chromium', () => {
     await connectFakeDisplay(frame);
     await page.locator('[data-testid=display-status][data-status=online]').waitFor();
 
-    expect(await callHost(frame, 'showToast', '操作成功!')).toEqual({
+    expect(await callHost(frame, HOST_METHOD.showToast, '操作成功!')).toEqual({
       type: 'result',
       id: 1,
       value: null,
@@ -211,14 +225,14 @@ describe('host-sim in Chromium', () => {
       createTime: '2024-05-01 12:30:00',
       from: 'cookScreen',
     };
-    await callHost(frame, 'printEntranceTicket', JSON.stringify(dish));
+    await callHost(frame, HOST_METHOD.printEntranceTicket, JSON.stringify(dish));
     const ticket = page.getByTestId('ticket').first();
     await ticket.waitFor();
     const text = await ticket.innerText();
     for (const part of ['A3 (4人)', '宫保鸡丁(大份)', 'x2', '少辣', '2024-05-01 12:30:00']) {
       expect(text).toContain(part);
     }
-    await callHost(frame, 'printEntranceTicket', 'not a record');
+    await callHost(frame, HOST_METHOD.printEntranceTicket, 'not a record');
     expect(await page.getByTestId('ticket').first().innerText()).toContain('not a record');
 
     // Announcements are spoken in Chinese only while the sound switch is on.
@@ -229,10 +243,10 @@ describe('host-sim in Chromium', () => {
         void spoken.push(`${u.lang} ${u.text}`);
     });
     const tip = { content: ' 张师傅, 您有新的菜品可接单' };
-    await callHost(frame, 'newFoodTip', tip);
-    await entry(page, 'newFoodTip').getByText('sound is off: not spoken').waitFor();
+    await callHost(frame, HOST_METHOD.newFoodTip, tip);
+    await entry(page, HOST_METHOD.newFoodTip).getByText('sound is off: not spoken').waitFor();
     await page.getByTestId('sound').check();
-    await callHost(frame, 'newFoodTip', tip);
+    await callHost(frame, HOST_METHOD.newFoodTip, tip);
     expect(await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken)).toEqual([
       `zh-CN ${tip.content}`,
     ]);
@@ -249,34 +263,36 @@ describe('host-sim in Chromium', () => {
     for (const page of [a, b]) {
       await page.locator('[data-testid=broker-status][data-status=online]').waitFor();
       const frame = await displayFrame(page);
-      await connectFakeDisplay(frame, { backPressed: 'back' });
+      await connectFakeDisplay(frame, { [DISPLAY_METHOD.backPressed]: 'back' });
       await page.locator('[data-testid=display-status][data-status=online]').waitFor();
       frames.push(frame);
     }
     const [frameA, frameB] = frames as [Frame, Frame];
 
-    const event = { orderId: 5, facilityId: 2, type: 22 };
-    await callHost(frameA, 'sendEvent', event);
-    await entry(a, 'sendEvent').getByText('published on kitchen/shop/1').waitFor();
-    await entry(b, 'mqttEvent', '"orderId":5').waitFor();
-    await expect.poll(() => fakeCalls(frameB)).toEqual([{ method: 'mqttEvent', args: event }]);
+    const event = { orderId: 5, facilityId: 2, type: EVENT_TYPE.cookChanged };
+    await callHost(frameA, HOST_METHOD.sendEvent, event);
+    await entry(a, HOST_METHOD.sendEvent).getByText('published on kitchen/shop/1').waitFor();
+    await entry(b, DISPLAY_METHOD.mqttEvent, '"orderId":5').waitFor();
+    await expect
+      .poll(() => fakeCalls(frameB))
+      .toEqual([{ method: DISPLAY_METHOD.mqttEvent, args: event }]);
 
     // The back key and a panel notice go to A's display alone.
     await a.bringToFront();
     await a.getByTestId('back-key').click();
-    await entry(a, 'backPressed').getByText('→ "back"').waitFor();
-    await a.getByTestId('push-type').fill('9');
+    await entry(a, DISPLAY_METHOD.backPressed).getByText('→ "back"').waitFor();
+    await a.getByTestId('push-type').fill(String(PUSH_TYPE.delayDue));
     await a.getByTestId('push-send').click();
     await expect
       .poll(() => fakeCalls(frameA))
       .toEqual([
-        { method: 'backPressed', args: null },
-        { method: 'mqttEvent', args: { type: 9 } },
+        { method: DISPLAY_METHOD.backPressed, args: null },
+        { method: DISPLAY_METHOD.mqttEvent, args: { type: PUSH_TYPE.delayDue } },
       ]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await fakeCalls(frameB)).toHaveLength(1);
     // A did not get its own event back from the broker.
-    expect(await entry(a, 'mqttEvent', '"orderId":5').count()).toBe(0);
+    expect(await entry(a, DISPLAY_METHOD.mqttEvent, '"orderId":5').count()).toBe(0);
     await b.screenshot({ path: path.join(SHOTS, 'host-sim-in-step.png') });
     await a.close();
     await b.close();
@@ -287,9 +303,11 @@ describe('host-sim in Chromium', () => {
     await page.locator('[data-testid=broker-status][data-status=offline]').waitFor();
     const frame = await displayFrame(page);
     await connectFakeDisplay(frame);
-    await callHost(frame, 'sendEvent', { type: 23 });
-    await entry(page, 'sendEvent').getByText('not published: the broker is offline').waitFor();
-    expect(await callHost(frame, 'getDevicesId', null)).toMatchObject({
+    await callHost(frame, HOST_METHOD.sendEvent, { type: EVENT_TYPE.goodsBound });
+    await entry(page, HOST_METHOD.sendEvent)
+      .getByText('not published: the broker is offline')
+      .waitFor();
+    expect(await callHost(frame, HOST_METHOD.getDevicesId, null)).toMatchObject({
       value: { androidId: 'pad-kitchen-01' },
     });
     await page.close();

@@ -12,7 +12,7 @@ export interface HostSimServerConfig {
   baseUrl: string;
   /** The broker's WebSocket address for browsers, or null. */
   mqttWsUrl: string | null;
-  /** Where the display is served; always "/display/" for this server. */
+  /** Where the display is served: "/display/" on this server, the display's own address in the dev loop. */
   displayPath?: string;
 }
 
@@ -37,6 +37,23 @@ export interface RunningHostSim {
 }
 
 export const DISPLAY_PATH = '/display/';
+
+/** Where host-sim's page asks for its runtime config. */
+export const CONFIG_PATH = '/config.json';
+
+/** The body of /config.json. */
+export function configBody(current: HostSimServerConfig): string {
+  return JSON.stringify({
+    baseUrl: current.baseUrl,
+    mqttWsUrl: current.mqttWsUrl,
+    displayPath: current.displayPath ?? DISPLAY_PATH,
+  });
+}
+
+export const CONFIG_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+} as const;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -161,14 +178,9 @@ export async function startHostSim(options: HostSimServerOptions): Promise<Runni
     // The WHATWG parser also folds "." and ".." segments (plain and %2e-encoded); what is left
     // still gets decoded and checked against the folder.
     const pathname = new URL(`http://host-sim.invalid${rawUrl}`).pathname;
-    if (pathname === '/config.json') {
-      const current = typeof config === 'function' ? config() : config;
-      const body = JSON.stringify({
-        baseUrl: current.baseUrl,
-        mqttWsUrl: current.mqttWsUrl,
-        displayPath: current.displayPath ?? DISPLAY_PATH,
-      });
-      send(res, 200, body, 'application/json; charset=utf-8', { 'Cache-Control': 'no-store' });
+    if (pathname === CONFIG_PATH) {
+      const { 'Content-Type': type, ...headers } = CONFIG_HEADERS;
+      send(res, 200, configBody(typeof config === 'function' ? config() : config), type, headers);
       return;
     }
     if (pathname === '/display') {

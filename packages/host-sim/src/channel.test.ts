@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME, ChannelCallError, HostChannel, type FrameTarget } from './channel';
+import { ChannelCallError, HostChannel, type FrameTarget } from './channel';
+import { questionAnswers } from './host_methods';
 import {
   DEFAULT_CONFIG,
   DEFAULT_SETTINGS,
-  questionAnswers,
   type HostSettings,
   type HostSimConfig,
 } from './settings';
+import { CHANNEL_NAME, DISPLAY_METHOD, HOST_METHOD, PUSH_TYPE } from './wire';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -101,10 +102,10 @@ describe('hand-over', () => {
 
   it('a second "ready" replaces the port: the old one is dropped, its waiting call fails', async () => {
     const { page, channel, connect, setFrame } = setup({
-      getDevicesId: () => ({ androidId: 'x' }),
+      [HOST_METHOD.getDevicesId]: () => ({ androidId: 'x' }),
     });
     connect();
-    const waiting = channel.call('backPressed');
+    const waiting = channel.call(DISPLAY_METHOD.backPressed);
     await page.nextCall();
 
     const reloaded = new FakePage();
@@ -113,16 +114,16 @@ describe('hand-over', () => {
     await expect(waiting).rejects.toMatchObject({ code: 'disconnected' });
 
     // The new port works, the old one is no longer heard.
-    reloaded.send({ type: 'call', id: 1, method: 'getDevicesId', args: null });
+    reloaded.send({ type: 'call', id: 1, method: HOST_METHOD.getDevicesId, args: null });
     expect(await reloaded.answerTo(1)).toEqual({
       type: 'result',
       id: 1,
       value: { androidId: 'x' },
     });
-    page.send({ type: 'call', id: 9, method: 'getDevicesId', args: null });
+    page.send({ type: 'call', id: 9, method: HOST_METHOD.getDevicesId, args: null });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(page.frames.filter((f) => f.id === 9)).toEqual([]);
-    const stale = channel.call('backPressed');
+    const stale = channel.call(DISPLAY_METHOD.backPressed);
     const call = await reloaded.nextCall();
     reloaded.send({ type: 'result', id: call.id, value: 'back' });
     await expect(stale).resolves.toBe('back');
@@ -142,9 +143,9 @@ describe('questions from the display', () => {
   }
 
   it.each<[string, Partial<HostSettings>, unknown]>([
-    ['getShopInfo', { shopId: 1 }, { shopId: 1, shopName: '灶星餐饮 示范店' }],
+    [HOST_METHOD.getShopInfo, { shopId: 1 }, { shopId: 1, shopName: '灶星餐饮 示范店' }],
     [
-      'userInfo',
+      HOST_METHOD.userInfo,
       { user: 'headChef' },
       {
         userId: '1',
@@ -155,7 +156,7 @@ describe('questions from the display', () => {
       },
     ],
     [
-      'userInfo',
+      HOST_METHOD.userInfo,
       { user: 'cookLi' },
       {
         userId: '12',
@@ -165,16 +166,16 @@ describe('questions from the display', () => {
         userName: '李师傅',
       },
     ],
-    ['baseUrlInfo', {}, { baseUrl: 'http://127.0.0.1:8180/api' }],
+    [HOST_METHOD.baseUrlInfo, {}, { baseUrl: 'http://127.0.0.1:8180/api' }],
     [
-      'baseUrlInfo',
+      HOST_METHOD.baseUrlInfo,
       { baseUrl: 'http://10.0.0.5:9000/api' },
       { baseUrl: 'http://10.0.0.5:9000/api' },
     ],
-    ['getDevicesId', { tablet: 'kitchen' }, { androidId: 'pad-kitchen-01' }],
-    ['getDevicesId', { tablet: 'pass' }, { androidId: 'pad-pass-01' }],
-    ['getBuildInfo', {}, { model: 'SM-T500' }],
-    ['getBuildInfo', { model: 'rk3288' }, { model: 'rk3288' }],
+    [HOST_METHOD.getDevicesId, { tablet: 'kitchen' }, { androidId: 'pad-kitchen-01' }],
+    [HOST_METHOD.getDevicesId, { tablet: 'pass' }, { androidId: 'pad-pass-01' }],
+    [HOST_METHOD.getBuildInfo, {}, { model: 'SM-T500' }],
+    [HOST_METHOD.getBuildInfo, { model: 'rk3288' }, { model: 'rk3288' }],
   ])('%s with %j is answered %j', async (method, change, expected) => {
     const { page } = answering();
     Object.assign(settings, change);
@@ -184,13 +185,13 @@ describe('questions from the display', () => {
 
   it('answers an unknown method with "notImplemented" and a failing one with "error"', async () => {
     const { page, connect } = setup({
-      printEntranceTicket: () => {
+      [HOST_METHOD.printEntranceTicket]: () => {
         throw new Error('printer jammed');
       },
     });
     connect();
     page.send({ type: 'call', id: 1, method: 'launchRocket', args: { when: 'now' } });
-    page.send({ type: 'call', id: 2, method: 'printEntranceTicket', args: '{}' });
+    page.send({ type: 'call', id: 2, method: HOST_METHOD.printEntranceTicket, args: '{}' });
     page.send({ type: 'call', id: 3, method: 'constructor', args: null });
     expect(await page.answerTo(1)).toMatchObject({ type: 'error', id: 1, code: 'notImplemented' });
     expect(await page.answerTo(2)).toEqual({
@@ -207,20 +208,20 @@ describe('questions from the display', () => {
     const page = new FakePage();
     const channel = new HostChannel({
       getFrame: () => ({ window: page.window, origin: ORIGIN }),
-      methods: { getBuildInfo: () => ({ model: 'SM-T500' }) },
+      methods: { [HOST_METHOD.getBuildInfo]: () => ({ model: 'SM-T500' }) },
       onEvent: (e) => {
         if (e.kind === 'ignored') seen.push(e.reason);
       },
     });
     channels.push(channel);
     channel.handleWindowMessage({ data: ready, origin: ORIGIN, source: page.window });
-    page.port!.postMessage({ type: 'call', id: 1, method: 'getBuildInfo' }); // an object, not a text
+    page.port!.postMessage({ type: 'call', id: 1, method: HOST_METHOD.getBuildInfo }); // an object, not a text
     page.send('not json');
     page.send('[1,2]');
     page.send({ type: 'hello', id: 1 });
     page.send({ type: 'result', id: 99, value: null });
-    page.send({ type: 'call', id: 'x', method: 'getBuildInfo' });
-    page.send({ type: 'call', id: 5, method: 'getBuildInfo', args: null });
+    page.send({ type: 'call', id: 'x', method: HOST_METHOD.getBuildInfo });
+    page.send({ type: 'call', id: 5, method: HOST_METHOD.getBuildInfo, args: null });
     expect(await page.answerTo(5)).toEqual({ type: 'result', id: 5, value: { model: 'SM-T500' } });
     expect(page.frames).toHaveLength(1);
     expect(seen).toHaveLength(6);
@@ -233,13 +234,18 @@ describe('calls to the display', () => {
     connect();
     page.send({ type: 'ready' });
     await vi.waitFor(() => expect(channel.ready).toBe(true));
-    const back = channel.call('backPressed');
-    const notice = channel.call('mqttEvent', { type: 5 });
+    const back = channel.call(DISPLAY_METHOD.backPressed);
+    const notice = channel.call(DISPLAY_METHOD.mqttEvent, { type: PUSH_TYPE.dishMoved });
     const first = await page.nextCall();
     const second = await page.nextCall();
     expect([first, second]).toEqual([
-      { type: 'call', id: 1, method: 'backPressed', args: null },
-      { type: 'call', id: 2, method: 'mqttEvent', args: { type: 5 } },
+      { type: 'call', id: 1, method: DISPLAY_METHOD.backPressed, args: null },
+      {
+        type: 'call',
+        id: 2,
+        method: DISPLAY_METHOD.mqttEvent,
+        args: { type: PUSH_TYPE.dishMoved },
+      },
     ]);
     page.send({ type: 'error', id: 2, code: 'error', message: 'walk failed' });
     page.send({ type: 'result', id: 1, value: 'back' });
@@ -249,9 +255,11 @@ describe('calls to the display', () => {
 
   it('fails at once without a display and after the time-out without an answer', async () => {
     const { page, channel, connect } = setup({}, 50);
-    await expect(channel.call('backPressed')).rejects.toMatchObject({ code: 'notConnected' });
+    await expect(channel.call(DISPLAY_METHOD.backPressed)).rejects.toMatchObject({
+      code: 'notConnected',
+    });
     connect();
-    const silent = channel.call('setVisibleDownloadEngin', { value: true });
+    const silent = channel.call(DISPLAY_METHOD.setVisibleDownloadEngin, { value: true });
     await page.nextCall();
     await expect(silent).rejects.toMatchObject({ code: 'timeout' });
     // A late answer to the timed-out call is ignored.

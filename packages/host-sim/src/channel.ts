@@ -10,7 +10,7 @@
 // Nothing here touches the DOM: the frame and the MessageChannel constructor come from outside,
 // so the same code runs in the page and in Node tests.
 
-export const CHANNEL_NAME = 'com.vlmk.hobline';
+import { CHANNEL_NAME } from './wire';
 
 /** What the host needs of the frame's window: a postMessage that can transfer a port. */
 export interface FrameTarget {

@@ -46,3 +46,17 @@ export function jsonText(value: unknown, space?: number): string {
     return String(value);
   }
 }
+
+/** A push button of the page; `extra` adds classes ("primary", "small"). */
+export function button(
+  label: string,
+  testId: string,
+  onClick: () => void,
+  extra = '',
+): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', class: `btn ${extra}`, 'data-testid': testId, onclick: onClick },
+    label,
+  );
+}

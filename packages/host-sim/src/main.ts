@@ -1,3 +1,4 @@
+// host-sim's entry point: loads the styles and starts the page in #app.
 import './style.css';
 import { startApp } from './app';
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PushBridge, type Notice, type PushClient, type PushStatus } from './push';
+import { EVENT_TYPE, PUSH_TYPE } from './wire';
 
 const TOPIC = 'kitchen/shop/1';
+const { dishMoved, dishHandedOut } = PUSH_TYPE;
+const { dispatchChanged, cookChanged } = EVENT_TYPE;
+const text = (value: unknown) => JSON.stringify(value);
 
 /** A broker connection under the test's control. */
 class FakeClient implements PushClient {
@@ -73,7 +77,7 @@ describe('push bridge', () => {
     expect(bridge.status).toBe('connecting');
     client.up();
     client.down();
-    expect(bridge.publish({ type: 22 })).toBe('offline');
+    expect(bridge.publish({ type: cookChanged })).toBe('offline');
     client.up();
     expect(client.subscribed).toEqual([TOPIC, TOPIC]);
     expect(statuses).toEqual(['connecting', 'online', 'offline', 'online']);
@@ -83,13 +87,13 @@ describe('push bridge', () => {
   it('forwards notices of its topic and skips payloads that are no notice map', () => {
     const { client, notices, logs } = setup();
     client.up();
-    client.deliver('{"type":5,"orderId":9}');
-    client.deliver('{"type":"5"}');
+    client.deliver(text({ type: dishMoved, orderId: 9 }));
+    client.deliver(text({ type: String(dishMoved) }));
     client.deliver('{"type":1.5}');
     client.deliver('[1]');
     client.deliver('nope');
-    client.deliver('{"type":7}', 'kitchen/shop/2');
-    expect(notices).toEqual([{ type: 5, orderId: 9 }]);
+    client.deliver(text({ type: dishHandedOut }), 'kitchen/shop/2');
+    expect(notices).toEqual([{ type: dishMoved, orderId: 9 }]);
     expect(logs).toHaveLength(4);
   });
 
@@ -97,22 +101,22 @@ describe('push bridge', () => {
     let time = 0;
     const { client, bridge, notices } = setup(() => time);
     client.up();
-    expect(bridge.publish({ orderId: 3, facilityId: 2, type: 22 })).toBe('published');
-    expect(bridge.publish({ type: 22 })).toBe('published');
+    expect(bridge.publish({ orderId: 3, facilityId: 2, type: cookChanged })).toBe('published');
+    expect(bridge.publish({ type: cookChanged })).toBe('published');
     expect(client.published.map((p) => p.payload)).toEqual([
-      '{"orderId":3,"facilityId":2,"type":22}',
-      '{"type":22}',
+      `{"orderId":3,"facilityId":2,"type":${cookChanged}}`,
+      `{"type":${cookChanged}}`,
     ]);
-    // The broker echoes both; another tablet sends the same {"type":22} too.
-    client.deliver('{"orderId":3,"facilityId":2,"type":22}');
-    client.deliver('{"type":22}');
-    client.deliver('{"type":22}');
-    expect(notices).toEqual([{ type: 22 }]);
+    // The broker echoes both; another tablet sends the same bare event too.
+    client.deliver(text({ orderId: 3, facilityId: 2, type: cookChanged }));
+    client.deliver(text({ type: cookChanged }));
+    client.deliver(text({ type: cookChanged }));
+    expect(notices).toEqual([{ type: cookChanged }]);
     // An echo expected long ago no longer swallows a fresh notice.
-    bridge.publish({ type: 21, orderId: 0 });
+    bridge.publish({ type: dispatchChanged, orderId: 0 });
     time += 60_000;
-    client.deliver('{"type":21,"orderId":0}');
-    expect(notices).toEqual([{ type: 22 }, { type: 21, orderId: 0 }]);
+    client.deliver(text({ type: dispatchChanged, orderId: 0 }));
+    expect(notices).toEqual([{ type: cookChanged }, { type: dispatchChanged, orderId: 0 }]);
   });
 
   it('stays disabled without a broker address', () => {
@@ -126,6 +130,6 @@ describe('push bridge', () => {
     });
     bridge.start();
     expect(bridge.status).toBe('disabled');
-    expect(bridge.publish({ type: 22 })).toBe('disabled');
+    expect(bridge.publish({ type: cookChanged })).toBe('disabled');
   });
 });

@@ -219,31 +219,6 @@ export function shopTopic(shopId: number): string {
   return `kitchen/shop/${shopId}`;
 }
 
-/** The host's answers to the display's questions, read from the settings at call time. */
-export function questionAnswers(
-  current: () => { settings: HostSettings; config: HostSimConfig },
-): Record<string, () => Record<string, unknown>> {
-  return {
-    getShopInfo: () => ({ shopId: current().settings.shopId, shopName: SHOP_NAME }),
-    userInfo: () => {
-      const u = userPreset(current().settings);
-      return {
-        userId: u.userId,
-        phone: u.phone,
-        roleCode: u.roleCode,
-        foodScreenPrint: u.foodScreenPrint,
-        userName: u.userName,
-      };
-    },
-    baseUrlInfo: () => {
-      const { settings, config } = current();
-      return { baseUrl: effectiveBaseUrl(settings, config) };
-    },
-    getDevicesId: () => ({ androidId: androidId(current().settings) }),
-    getBuildInfo: () => ({ model: current().settings.model }),
-  };
-}
-
 /** The display's address for a start route: the launcher without a hash, else "#/<route>". */
 export function displayUrl(displayPath: string, route: string): string {
   const base = displayPath.split('#')[0] ?? displayPath;

@@ -31,13 +31,11 @@ function embeddedJson(value: unknown): unknown {
 }
 
 export class TimelineEntry {
-  private readonly outcomeElement: HTMLElement;
-  private readonly notesElement: HTMLElement;
-
-  constructor(readonly element: HTMLLIElement) {
-    this.outcomeElement = element.querySelector('.outcome') as HTMLElement;
-    this.notesElement = element.querySelector('.notes') as HTMLElement;
-  }
+  constructor(
+    readonly element: HTMLLIElement,
+    private readonly outcomeElement: HTMLElement,
+    private readonly notesElement: HTMLElement,
+  ) {}
 
   setOutcome(outcome: CallOutcome): void {
     const el = this.outcomeElement;
@@ -62,9 +60,17 @@ export class TimelineEntry {
 
 export class Timeline {
   readonly element: HTMLOListElement;
+  /** The entries shown, newest first. */
+  private readonly entries: HTMLLIElement[] = [];
+  private newest: string | null = null;
 
   constructor() {
     this.element = h('ol', { class: 'timeline', 'data-testid': 'timeline' });
+  }
+
+  /** The method (or title) of the newest entry, null while the timeline is empty. */
+  get newestMethod(): string | null {
+    return this.newest;
   }
 
   add(kind: EntryKind, method: string, args?: unknown, note?: string): TimelineEntry {
@@ -81,6 +87,8 @@ export class Timeline {
               h('summary', {}, `${argsText.slice(0, SHORT_ARGS)}…`),
               h('pre', {}, pretty),
             );
+    const outcome = h('span', { class: 'outcome' });
+    const notes = h('div', { class: 'notes' });
     const element = h(
       'li',
       { class: `entry entry-${kind}`, 'data-testid': 'timeline-entry', 'data-kind': kind },
@@ -90,17 +98,19 @@ export class Timeline {
         h('time', {}, clock(new Date())),
         h('span', { class: 'badge' }, KIND_LABEL[kind]),
         h('b', { class: 'method', title: method }, method),
-        h('span', { class: 'outcome' }),
+        outcome,
       ),
       argsView,
-      h('div', { class: 'notes' }),
+      notes,
     );
     element.dataset.method = method;
     element.dataset.args = argsText;
-    const entry = new TimelineEntry(element);
+    const entry = new TimelineEntry(element, outcome, notes);
     if (note) entry.note(note);
     this.element.prepend(element);
-    while (this.element.childElementCount > MAX_ENTRIES) this.element.lastElementChild?.remove();
+    this.entries.unshift(element);
+    this.newest = method;
+    while (this.entries.length > MAX_ENTRIES) this.entries.pop()?.remove();
     return entry;
   }
 
@@ -110,5 +120,7 @@ export class Timeline {
 
   clear(): void {
     this.element.replaceChildren();
+    this.entries.length = 0;
+    this.newest = null;
   }
 }

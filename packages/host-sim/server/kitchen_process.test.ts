@@ -1,0 +1,86 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKitchenProcess } from './kitchen_process';
+
+// Stand-ins for the service's command-line entry: one prints its addresses the way the service
+// does and runs until stopped, one fails at start.
+const SERVING = `
+console.log('kitchen service: http://127.0.0.1:41234/api');
+console.log('mqtt: mqtt://127.0.0.1:41235');
+console.log('mqtt over websocket: ' + (process.env.WS_LINE ?? '(unknown)'));
+console.log('data file: :memory:');
+process.on('SIGTERM', () => {
+  console.log('kitchen service: SIGTERM, stopping');
+  process.exit(0);
+});
+setInterval(() => undefined, 1000);
+`;
+const STUBBORN = `
+console.log('kitchen service: http://127.0.0.1:41234/api');
+console.log('mqtt over websocket: (unknown)');
+process.on('SIGTERM', () => console.log('not stopping'));
+setInterval(() => undefined, 1000);
+`;
+const FAILING = `
+console.error('port 8180 is in use');
+process.exit(3);
+`;
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'kitchen-process-'));
+  await writeFile(path.join(dir, 'serving.ts'), SERVING);
+  await writeFile(path.join(dir, 'failing.ts'), FAILING);
+  await writeFile(path.join(dir, 'stubborn.ts'), STUBBORN);
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('the kitchen service as a program', () => {
+  it.each([
+    ['ws://127.0.0.1:41236', 'ws://127.0.0.1:41236'],
+    ['(unknown)', null],
+  ])('reads the addresses it prints (websocket %s) and stops it', async (wsLine, mqttWsUrl) => {
+    const lines: string[] = [];
+    const service = startKitchenProcess({
+      entry: path.join(dir, 'serving.ts'),
+      env: { WS_LINE: wsLine },
+      onLine: (line) => lines.push(line),
+    });
+    const expected = {
+      url: 'http://127.0.0.1:41234/api',
+      mqttUrl: 'mqtt://127.0.0.1:41235',
+      mqttWsUrl,
+    };
+    await expect(service.ready).resolves.toEqual(expected);
+    expect(service.addresses).toEqual(expected);
+    await service.close();
+    // It was asked to stop (SIGTERM), not killed.
+    expect(lines.at(-1)).toBe('kitchen service: SIGTERM, stopping');
+  });
+
+  it('kills a service that does not stop within its grace time', async () => {
+    const lines: string[] = [];
+    const service = startKitchenProcess({
+      entry: path.join(dir, 'stubborn.ts'),
+      onLine: (line) => lines.push(line),
+    });
+    await service.ready;
+    await service.close({ graceMs: 300 });
+    expect(lines).toContain('not stopping');
+  });
+
+  it('fails with what the program said when it ends before printing its address', async () => {
+    const lines: string[] = [];
+    const service = startKitchenProcess({
+      entry: path.join(dir, 'failing.ts'),
+      onLine: (line, stream) => lines.push(`${stream}: ${line}`),
+    });
+    await expect(service.ready).rejects.toThrow(/exit code 3[\s\S]*port 8180 is in use/);
+    expect(lines).toEqual(['stderr: port 8180 is in use']);
+    await service.close();
+  });
+});
