@@ -130,7 +130,8 @@ export async function startSystem(
   async function openTablet(settings: TabletSettings = {}): Promise<Tablet> {
     const size = (settings.screen ?? '1920x1200').split('x').map(Number);
     const context = await browser.newContext({
-      viewport: { width: (size[0] ?? 1920) + 480, height: (size[1] ?? 1200) + 120 },
+      // Room for host-sim's panel, margins and bezel, so the tablet shows at 100 %.
+      viewport: { width: (size[0] ?? 1920) + 640, height: (size[1] ?? 1200) + 240 },
     });
     const page = await context.newPage();
     // This tab's own settings; the display frame (same origin) must not write them again.

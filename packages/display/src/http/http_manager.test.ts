@@ -306,12 +306,12 @@ describe('values that cannot be made a text', () => {
   const revoked = Proxy.revocable({}, {});
   revoked.revoke();
   const unprintable: [string, () => unknown][] = [
-    ['Object.create(null)', () => Object.create(null)],
-    ['{ toString: null }', () => ({ toString: null })],
+    ['an Object.create(null)', () => Object.create(null)],
+    ['a { toString: null }', () => ({ toString: null })],
     ['a revoked proxy', () => revoked.proxy],
   ];
 
-  it.each(unprintable)('a %s thrown by onSuccess ends in onFailure(1001)', async (_name, value) => {
+  it.each(unprintable)('%s thrown by onSuccess ends in onFailure(1001)', async (_name, value) => {
     const calls: unknown[][] = [];
     const callback = new HttpCallback(
       (code, data) => {
@@ -326,17 +326,14 @@ describe('values that cannot be made a text', () => {
     expect(loggedErrors()).toHaveLength(1);
   });
 
-  it.each(unprintable)(
-    'a %s rejected by the network ends in onFailure(1001)',
-    async (_n, value) => {
-      vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(value()));
-      const { calls, callback } = recorder();
-      HttpManager.post({}, new RequestParams('c/x', {}), callback);
-      await settled();
-      expect(calls).toEqual([STD]);
-      expect(loggedErrors()).toHaveLength(1);
-    },
-  );
+  it.each(unprintable)('%s rejected by the network ends in onFailure(1001)', async (_n, value) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(value()));
+    const { calls, callback } = recorder();
+    HttpManager.post({}, new RequestParams('c/x', {}), callback);
+    await settled();
+    expect(calls).toEqual([STD]);
+    expect(loggedErrors()).toHaveLength(1);
+  });
 
   it('a host question rejected with Object.create(null) ends in onFailure(1001)', async () => {
     vi.spyOn(FoodNativeProvider._provider, 'getBaseUrl').mockRejectedValue(Object.create(null));

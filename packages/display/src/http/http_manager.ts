@@ -3,6 +3,7 @@
 // success or failure call; screens never see a transport error.
 
 import { settings } from '../settings';
+import { errorText } from '../utils/error_text';
 import { FoodNativeProvider } from '../utils/food_native_provider';
 import { debugLog } from '../utils/log';
 
@@ -34,10 +35,6 @@ class HttpTimeoutError extends Error {
     super(`no answer within ${ms} ms`);
     this.name = 'TimeoutError';
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function textField(record: Record<string, unknown>, key: string, what: string): string {

@@ -291,6 +291,27 @@ describe('FoodNativeProvider incoming calls', () => {
         'c.handle(setVisibleDownloadEngin,{"value":true})',
       ],
     },
+    {
+      name: 'CONSUMER errors that cannot be made a text do not stop the walk either',
+      method: 'mqttEvent',
+      args: { type: 5 },
+      listeners: (log) => [
+        listener('a', log, NativeType.CONSUMER, () => {
+          throw Object.create(null);
+        }),
+        listener('b', log, NativeType.CONSUMER, () => Promise.reject({ toString: null })),
+        listener('c', log, NativeType.ABORT, () => 'done'),
+      ],
+      reply: 'done',
+      log: [
+        'a.consumer(mqttEvent)',
+        'a.handle(mqttEvent,{"type":5})',
+        'b.consumer(mqttEvent)',
+        'b.handle(mqttEvent,{"type":5})',
+        'c.consumer(mqttEvent)',
+        'c.handle(mqttEvent,{"type":5})',
+      ],
+    },
   ];
 
   it.each(cases)('$name', async ({ method, args, listeners, reply, log: expected }) => {

@@ -5,6 +5,7 @@
 import { NativeType } from '../native_handle';
 import type { NativeHandle } from '../native_handle';
 import { settings } from '../settings';
+import { errorText } from './error_text';
 import { debugLog } from './log';
 import { HostCallError, NativeTransport, connectHost, linkFromPort } from './native_transport';
 import type { HostLink, HostWindow, PortLike } from './native_transport';
@@ -32,9 +33,6 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 export class FoodNativeProvider {
   private static _instance: FoodNativeProvider | undefined;
@@ -115,11 +113,11 @@ export class FoodNativeProvider {
       const result = listener.handle(method, args);
       if (isPromiseLike(result)) {
         result.then(undefined, (error: unknown) =>
-          debugLog(`${method} listener failed: ${describe(error)}`),
+          debugLog(`${method} listener failed: ${errorText(error)}`),
         );
       }
     } catch (error) {
-      debugLog(`${method} listener failed: ${describe(error)}`);
+      debugLog(`${method} listener failed: ${errorText(error)}`);
     }
   }
 
@@ -139,7 +137,7 @@ export class FoodNativeProvider {
   private _fire(method: string, args: unknown): void {
     this._channel
       .invoke(method, args)
-      .then(undefined, (error: unknown) => debugLog(`${method} failed: ${describe(error)}`));
+      .then(undefined, (error: unknown) => debugLog(`${method} failed: ${errorText(error)}`));
   }
 
   /** A call that is waited for and whose answer is dropped; it never rejects. */
@@ -147,7 +145,7 @@ export class FoodNativeProvider {
     try {
       await this._channel.invoke(method, args);
     } catch (error) {
-      debugLog(`${method} failed: ${describe(error)}`);
+      debugLog(`${method} failed: ${errorText(error)}`);
     }
   }
 

@@ -250,7 +250,12 @@ describe('NativeTransport', () => {
       send: (text) => sent.push(JSON.parse(text) as Record<string, unknown>),
       listen: (onFrame) => (deliver = onFrame),
     };
-    return { link, sent, receive: (frame: unknown) => deliver(JSON.stringify(frame)) };
+    return {
+      link,
+      sent,
+      receive: (frame: unknown) => deliver(JSON.stringify(frame)),
+      receiveText: (text: string) => deliver(text),
+    };
   }
 
   it('numbers calls from 1 and settles each by its id, in any order', async () => {
@@ -329,5 +334,57 @@ describe('NativeTransport', () => {
       { type: 'error', id: 2, code: 'error', message: 'walk failed' },
       { type: 'error', id: 3, code: 'error', message: expect.stringMatching(/circular/i) },
     ]);
+  });
+
+  it('answers with an "error" frame whatever value the handler rejects or throws with', async () => {
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const values: unknown[] = [Object.create(null), { toString: null }, revoked.proxy];
+    const { link, sent, receive } = memoryLink();
+    const t = transport(1000, (_method, args) => {
+      const value = values[args as number];
+      if (args === 0) throw value;
+      return Promise.reject(value);
+    });
+    t.attach(link);
+    values.forEach((_, i) => receive({ type: 'call', id: i + 1, method: 'backPressed', args: i }));
+    await vi.waitFor(() => expect(sent).toHaveLength(values.length + 1));
+    expect(sent.slice(1)).toEqual(
+      values.map((_, i) => ({
+        type: 'error',
+        id: i + 1,
+        code: 'error',
+        message: expect.any(String),
+      })),
+    );
+  });
+
+  it('sends null for a result that JSON cannot carry', async () => {
+    const results: unknown[] = [() => 'back', Symbol('back'), { toJSON: () => undefined }];
+    const { link, sent, receive } = memoryLink();
+    const t = transport(1000, async (_method, args) => results[args as number]);
+    t.attach(link);
+    results.forEach((_, i) => receive({ type: 'call', id: i + 1, method: 'backPressed', args: i }));
+    await vi.waitFor(() => expect(sent).toHaveLength(results.length + 1));
+    expect(sent.slice(1)).toStrictEqual(
+      results.map((_, i) => ({ type: 'result', id: i + 1, value: null })),
+    );
+  });
+
+  it('ignores a frame whose type is nested too deeply to show, with a log line', async () => {
+    const { link, sent, receive, receiveText } = memoryLink();
+    const t = transport(1000, async () => 'back');
+    t.attach(link);
+    const depth = 20_000;
+    expect(() =>
+      receiveText(`{"type":${'['.repeat(depth)}${']'.repeat(depth)},"id":1}`),
+    ).not.toThrow();
+    expect(console.debug).toHaveBeenLastCalledWith(
+      expect.stringMatching(/^host channel: ignored a frame of type /),
+    );
+    // The channel goes on working.
+    receive({ type: 'call', id: 2, method: 'backPressed' });
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toEqual({ type: 'result', id: 2, value: 'back' });
   });
 });

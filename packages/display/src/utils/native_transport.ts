@@ -3,6 +3,7 @@
 // finds the port (the object an Android host injects, or a MessagePort handed over by the page
 // that embeds the display). The protocol is written up in docs/host-channel.md.
 
+import { errorMessage } from './error_text';
 import { debugLog } from './log';
 
 export const HOST_CHANNEL = 'com.vlmk.hobline';
@@ -91,9 +92,26 @@ function isCallId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+/** The JSON text of a frame's "type" for a log line; a parsed frame can nest too deep for it. */
+function typeText(type: unknown): string {
+  try {
+    return JSON.stringify(type) ?? '?';
+  } catch {
+    return '(nested too deeply to show)';
+  }
+}
+
+/**
+ * JSON.stringify drops a key whose value it cannot carry (a function, a symbol, undefined); a
+ * result frame carries "value" always, so such a value goes as null.
+ */
+function resultFrameText(id: number, value: unknown): string {
+  const frame = { type: 'result', id, value };
+  return JSON.stringify(frame, function (this: unknown, key, part: unknown) {
+    if (this !== frame || key !== 'value') return part;
+    const carried = part !== undefined && typeof part !== 'function' && typeof part !== 'symbol';
+    return carried ? part : null;
+  });
 }
 
 /**
@@ -133,7 +151,7 @@ export class NativeTransport {
     try {
       text = JSON.stringify({ type: 'call', id, method, args: args ?? null });
     } catch (error) {
-      return Promise.reject(new HostCallError(HostErrorCode.error, errorText(error)));
+      return Promise.reject(new HostCallError(HostErrorCode.error, errorMessage(error)));
     }
     return new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -160,7 +178,7 @@ export class NativeTransport {
     try {
       this._link?.send(text);
     } catch (error) {
-      debugLog(`host channel: send failed: ${errorText(error)}`);
+      debugLog(`host channel: send failed: ${errorMessage(error)}`);
     }
   }
 
@@ -189,7 +207,7 @@ export class NativeTransport {
         this._answer(frame);
         return;
       default:
-        debugLog(`host channel: ignored a frame of type ${JSON.stringify(frame.type) ?? '?'}`);
+        debugLog(`host channel: ignored a frame of type ${typeText(frame.type)}`);
     }
   }
 
@@ -228,7 +246,7 @@ export class NativeTransport {
       (value) => {
         let text: string;
         try {
-          text = JSON.stringify({ type: 'result', id, value: value ?? null });
+          text = resultFrameText(id, value ?? null);
         } catch (error) {
           this._sendError(id, error);
           return;
@@ -240,7 +258,7 @@ export class NativeTransport {
   }
 
   private _sendError(id: number, error: unknown): void {
-    this._send({ type: 'error', id, code: HostErrorCode.error, message: errorText(error) });
+    this._send({ type: 'error', id, code: HostErrorCode.error, message: errorMessage(error) });
   }
 }
 
@@ -303,6 +321,6 @@ export function connectHost(transport: NativeTransport, win: HostWindow, hostOri
   try {
     parent.postMessage({ channel: HOST_CHANNEL, type: 'ready' }, expectedOrigin);
   } catch (error) {
-    debugLog(`host channel: could not reach the embedding page: ${errorText(error)}`);
+    debugLog(`host channel: could not reach the embedding page: ${errorMessage(error)}`);
   }
 }

@@ -1,0 +1,495 @@
+// The bench harness: the built display inside host-sim (served by host-sim's own server), every
+// kitchen-service command answered in the browser by the bench, Chromium's CPU slowed through
+// the DevTools protocol, and the page's main-thread figures read from it. Speed is printed as
+// numbers and ratios, never asserted.
+//
+//   export default async function (bench: Bench): Promise<void> {
+//     const tablet = await bench.openScreen({ settings: { route: 'offScreen' }, cpuThrottle: 4,
+//       answer: (cmd, data) => (cmd === 'x/list' ? rows : null) });
+//     const busy = await tablet.busy(() => sleep(5000));
+//     printTable('pickup list, 4×', [{ task: busy.task, script: busy.script }]);
+//   }
+
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../../../test-support/browser';
+import { buildForE2e } from '../../../test-support/e2e_build';
+import { startHostSim } from '../../host-sim/server/index';
+import type { RunningHostSim } from '../../host-sim/server/index';
+import type { TabletSettings } from '../system/harness';
+
+export type { TabletSettings };
+
+/** What a bench answers a command with: the "data" of a success, or a whole answer. */
+export type Answerer = (cmd: string, data: Record<string, unknown>) => unknown;
+
+export interface ScreenOptions {
+  /** host-sim's settings for the tablet (route, user, model, screen size ...). */
+  settings: TabletSettings;
+  /**
+   * Answers every kitchen-service command: `{ code: 1, msg: '', data: <returned value> }`, or
+   * the returned value itself when it is an answer (`{ code, msg, data? }` with an integer
+   * code and a text msg), e.g. to answer a failure. May return a promise (a slow service).
+   */
+  answer: Answerer;
+  /** Chromium's CPU slow-down (1 = none, 4 = a mid tablet, 12 = the slowest in the field). */
+  cpuThrottle: number;
+  /** More of host-sim's stored settings, merged over `settings`. */
+  host?: Record<string, unknown>;
+}
+
+/** Main-thread time in ms spent while something ran (Chromium's own counters). */
+export interface Busy {
+  /** All work of the page's main thread. */
+  task: number;
+  script: number;
+  layout: number;
+  /** Style recalculation. */
+  style: number;
+  /** Wall-clock time the measurement took. */
+  wall: number;
+}
+
+export interface LongTasks {
+  /** Tasks longer than 50 ms. */
+  count: number;
+  /** The longest of them in ms (0 when there was none). */
+  longest: number;
+  /** Their summed duration in ms. */
+  total: number;
+}
+
+export interface BenchPage {
+  page: Page;
+  /** The frame the figures are taken in: the page itself, or the display inside host-sim. */
+  target: Frame;
+  busy(during: () => Promise<void>): Promise<Busy>;
+  /** rAF-to-rAF frame durations (ms) in the target frame while `during` runs. */
+  frameTimes(during: () => Promise<void>): Promise<number[]>;
+  longTasks(during: () => Promise<void>): Promise<LongTasks>;
+  /** Element nodes under `selector` (itself included), or in the whole document. */
+  nodeCount(selector?: string): Promise<number>;
+  /** Ms from the start of `action` until `readySelector` is visible and a frame has painted. */
+  timeToShow(action: () => Promise<void>, readySelector: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** One command the display posted, as the bench saw it. */
+export interface SeenCommand {
+  cmd: string;
+  data: unknown;
+}
+
+export interface BenchTablet extends BenchPage {
+  /** The display inside host-sim's tablet frame (also `target`). */
+  display: Frame;
+  /** Every command the display posted so far, oldest first. */
+  commands: SeenCommand[];
+}
+
+export interface Bench {
+  openScreen(options: ScreenOptions): Promise<BenchTablet>;
+  /** A plain-DOM page for comparison, made of `html` (a whole document). */
+  openPlain(html: string, cpuThrottle: number): Promise<BenchPage>;
+  /**
+   * A bench-only page of bench/pages (e.g. "countdown.html?n=300"), built with the display's
+   * code for this run and never shipped.
+   */
+  openPage(file: string, cpuThrottle: number): Promise<BenchPage>;
+  close(): Promise<void>;
+}
+
+// ---- Build and serve (once per run).
+
+const displayRoot = path.resolve(import.meta.dirname, '..');
+const pagesRoot = path.join(displayRoot, 'bench', 'pages');
+/** Where host-sim tells the display to post commands; intercepted, never reaches a server. */
+const KITCHEN_PATH = '/bench-kitchen/api';
+const SETTINGS_KEY = 'host-sim.settings';
+const PLAIN_VIEWPORT = { width: 1920, height: 1200 };
+/** Where a plain page is served from (intercepted, so it has host-sim's origin). */
+const PLAIN_PATH = '/bench-plain.html';
+const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
+
+export interface BenchRun {
+  hostSim: RunningHostSim;
+  browser: Browser;
+  /** A fresh `Bench` for one bench file; its `close` closes what it opened. */
+  bench(): Bench;
+  close(): Promise<void>;
+}
+
+/** Builds the bench-only pages into the display's build, served under /display/bench/. */
+async function buildPages(displayDist: string): Promise<void> {
+  const input = readdirSync(pagesRoot)
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => path.join(pagesRoot, name));
+  if (input.length === 0) return;
+  await build({
+    root: pagesRoot,
+    configFile: false,
+    base: './',
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir: path.join(displayDist, 'bench'),
+      emptyOutDir: true,
+      target: ['chrome80', 'safari14'],
+      reportCompressedSize: false,
+      rolldownOptions: { input },
+    },
+  });
+}
+
+/** Builds the display, host-sim and the bench pages, serves them, and starts Chromium. */
+export async function startBenchRun(): Promise<BenchRun> {
+  const { build: built, remove } = await buildForE2e('display-bench');
+  let hostSim: RunningHostSim | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildPages(built.displayDist);
+    const started = await startHostSim({
+      port: 0,
+      displayDist: built.displayDist,
+      hostSimDist: built.hostSimDist,
+      config: () => ({ baseUrl: kitchenUrl, mqttWsUrl: null }),
+    });
+    hostSim = started;
+    const kitchenUrl = new URL(KITCHEN_PATH, started.url).href;
+    browser = await launchChromium();
+    const running = browser;
+    return {
+      hostSim: started,
+      browser: running,
+      bench: () => createBench(running, started, kitchenUrl),
+      async close() {
+        await running.close();
+        await started.close();
+        await remove();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await hostSim?.close();
+    await remove();
+    throw error;
+  }
+}
+
+// ---- Measuring inside a page.
+
+interface BenchGlobals {
+  __benchFrames?: number[];
+  __benchRecording?: boolean;
+  __benchLong?: number[];
+  __benchLongObserver?: PerformanceObserver;
+}
+
+const METRIC_NAMES = {
+  task: 'TaskDuration',
+  script: 'ScriptDuration',
+  layout: 'LayoutDuration',
+  style: 'RecalcStyleDuration',
+} as const;
+
+async function readMetrics(cdp: CDPSession): Promise<Map<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return new Map(metrics.map((metric) => [metric.name, metric.value]));
+}
+
+/** Waits until the target has painted a frame after everything already queued. */
+function painted(target: Frame): Promise<void> {
+  return target.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+async function measuredPage(
+  context: BrowserContext,
+  page: Page,
+  target: () => Frame,
+  cpuThrottle: number,
+): Promise<BenchPage> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  return {
+    page,
+    get target() {
+      return target();
+    },
+    async busy(during) {
+      const before = await readMetrics(cdp);
+      const started = performance.now();
+      await during();
+      const wall = performance.now() - started;
+      const after = await readMetrics(cdp);
+      const delta = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
+      return {
+        task: delta(METRIC_NAMES.task),
+        script: delta(METRIC_NAMES.script),
+        layout: delta(METRIC_NAMES.layout),
+        style: delta(METRIC_NAMES.style),
+        wall,
+      };
+    },
+    async frameTimes(during) {
+      const frame = target();
+      await frame.evaluate(() => {
+        const g = window as unknown as BenchGlobals;
+        const stamps: number[] = [];
+        g.__benchFrames = stamps;
+        g.__benchRecording = true;
+        const step = (time: number) => {
+          if (!g.__benchRecording) return;
+          stamps.push(time);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      await during();
+      const stamps = await frame.evaluate(() => {
+        const g = window as unknown as BenchGlobals;
+        g.__benchRecording = false;
+        return g.__benchFrames ?? [];
+      });
+      return stamps.slice(1).map((time, index) => time - (stamps[index] as number));
+    },
+    async longTasks(during) {
+      const frame = target();
+      await frame.evaluate(() => {
+        const g = window as unknown as BenchGlobals;
+        const durations: number[] = [];
+        g.__benchLong = durations;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) durations.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        g.__benchLongObserver = observer;
+      });
+      await during();
+      const durations = await frame.evaluate(() => {
+        const g = window as unknown as BenchGlobals;
+        const observer = g.__benchLongObserver;
+        const durations = g.__benchLong ?? [];
+        if (observer) {
+          for (const entry of observer.takeRecords()) durations.push(entry.duration);
+          observer.disconnect();
+        }
+        return durations;
+      });
+      return {
+        count: durations.length,
+        longest: durations.length ? Math.max(...durations) : 0,
+        total: durations.reduce((sum, d) => sum + d, 0),
+      };
+    },
+    nodeCount(selector) {
+      return target().evaluate((sel) => {
+        if (!sel) return document.getElementsByTagName('*').length;
+        const root = document.querySelector(sel);
+        return root ? root.getElementsByTagName('*').length + 1 : 0;
+      }, selector ?? '');
+    },
+    async timeToShow(action, readySelector) {
+      const started = performance.now();
+      await action();
+      const frame = target();
+      await frame.waitForSelector(readySelector, { state: 'visible', timeout: 120_000 });
+      await painted(frame);
+      return performance.now() - started;
+    },
+    close: () => context.close(),
+  };
+}
+
+// ---- Opening pages.
+
+function isAnswer(value: unknown): value is { code: number; msg: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { code, msg } = value as Record<string, unknown>;
+  return typeof code === 'number' && Number.isInteger(code) && typeof msg === 'string';
+}
+
+function screenSize(screen: string | undefined): { width: number; height: number } {
+  const [width, height] = (screen ?? '1920x1200').split('x').map(Number);
+  return { width: width || 1920, height: height || 1200 };
+}
+
+function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: string): Bench {
+  const contexts: BrowserContext[] = [];
+  const kitchenPath = new URL(kitchenUrl).pathname;
+
+  async function newContext(viewport: { width: number; height: number }) {
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+    contexts.push(context);
+    // tsx compiles the benches keeping function names through a `__name` helper, which the
+    // functions handed to evaluate() take along into the page.
+    await context.addInitScript({ content: NAME_HELPER });
+    return context;
+  }
+
+  async function answerCommand(route: Route, answer: Answerer, seen: SeenCommand[]) {
+    const request = route.request();
+    const form = new URLSearchParams(request.postData() ?? '');
+    const cmd = form.get('cmd') ?? '';
+    let data: unknown = null;
+    try {
+      data = JSON.parse(form.get('data') ?? 'null');
+    } catch {
+      // a body the display never sends; answered with whatever the bench makes of null
+    }
+    seen.push({ cmd, data });
+    let body: unknown;
+    try {
+      const result = await answer(cmd, data as Record<string, unknown>);
+      body = isAnswer(result) ? result : { code: 1, msg: '', data: result ?? null };
+    } catch (error) {
+      console.error(`bench: answering ${cmd} failed:`, error);
+      await route.fulfill({ status: 500, body: '' }).catch(() => undefined);
+      return;
+    }
+    await route
+      .fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(body),
+      })
+      .catch(() => undefined); // the page went away meanwhile
+  }
+
+  return {
+    async openScreen(options) {
+      const size = screenSize(options.settings.screen);
+      // Room for host-sim's panel, margins and bezel, so the tablet shows at 100 %.
+      const context = await newContext({ width: size.width + 640, height: size.height + 240 });
+      const commands: SeenCommand[] = [];
+      await context.route(
+        (url) => url.pathname === kitchenPath,
+        (route) => answerCommand(route, options.answer, commands),
+      );
+      const page = await context.newPage();
+      const stored = { ...options.settings, baseUrl: kitchenUrl, ...options.host };
+      await page.addInitScript(
+        ([key, text]) => {
+          if (window === window.top) window.sessionStorage.setItem(key, text);
+        },
+        [SETTINGS_KEY, JSON.stringify(stored)] as const,
+      );
+      let display: Frame | null = null;
+      const measured = await measuredPage(
+        context,
+        page,
+        () => display ?? page.mainFrame(),
+        options.cpuThrottle,
+      );
+      await page.goto(hostSim.url);
+      const handle = await page.locator('[data-testid=display-frame]').elementHandle();
+      display = (await handle?.contentFrame()) ?? null;
+      if (!display) throw new Error('host-sim shows no display frame');
+      await display.waitForLoadState('load');
+      const frame = display;
+      return Object.assign(measured, { display: frame, commands });
+    },
+
+    async openPlain(html, cpuThrottle) {
+      const context = await newContext(PLAIN_VIEWPORT);
+      const url = new URL(PLAIN_PATH, hostSim.url);
+      await context.route(
+        (seen) => seen.pathname === url.pathname,
+        (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+      );
+      const page = await context.newPage();
+      const measured = await measuredPage(context, page, () => page.mainFrame(), cpuThrottle);
+      await page.goto(url.href);
+      return measured;
+    },
+
+    async openPage(file, cpuThrottle) {
+      const context = await newContext(PLAIN_VIEWPORT);
+      const page = await context.newPage();
+      const measured = await measuredPage(context, page, () => page.mainFrame(), cpuThrottle);
+      await page.goto(new URL(`display/bench/${file}`, hostSim.url).href);
+      return measured;
+    },
+
+    async close() {
+      for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+    },
+  };
+}
+
+// ---- Printing.
+
+/** a / b as a text such as "3.42×" ("–" when b is 0). */
+export function ratio(a: number, b: number): string {
+  return b === 0 ? '–' : `${(a / b).toFixed(2)}×`;
+}
+
+/** The p-th percentile (0–100) of the values, nearest rank; NaN for none. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((x, y) => x - y);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank] as number;
+}
+
+function cell(value: string | number): string {
+  if (typeof value === 'string') return value;
+  if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value)) return String(value);
+  const size = Math.abs(value);
+  return value.toFixed(size >= 100 ? 0 : size >= 10 ? 1 : 2);
+}
+
+/** Columns a text takes in a terminal: CJK characters take two. */
+function columnsOf(text: string): number {
+  let width = 0;
+  for (const char of text)
+    width +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+        char,
+      )
+        ? 2
+        : 1;
+  return width;
+}
+
+function pad(text: string, width: number, right: boolean): string {
+  const fill = ' '.repeat(Math.max(0, width - columnsOf(text)));
+  return right ? fill + text : text + fill;
+}
+
+/** Prints rows as a plain table: texts left-aligned, numbers right-aligned. */
+export function printTable(title: string, rows: Array<Record<string, string | number>>): void {
+  const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
+  const texts = rows.map((row) => columns.map((column) => cell(row[column] ?? '')));
+  const widths = columns.map((column, i) =>
+    Math.max(columnsOf(column), ...texts.map((row) => columnsOf(row[i] as string))),
+  );
+  const numeric = columns.map((column) => rows.some((row) => typeof row[column] === 'number'));
+  const line = (cells: string[]) =>
+    cells
+      .map((text, i) => pad(text, widths[i] ?? 0, numeric[i] ?? false))
+      .join('  ')
+      .trimEnd();
+  const out = [
+    '',
+    title,
+    line(columns),
+    line(widths.map((width) => '-'.repeat(width))),
+    ...texts.map(line),
+  ];
+  console.log(out.join('\n'));
+}
+
+/** Waits `ms` of wall-clock time. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
