@@ -63,6 +63,11 @@ describe('parameter builders give the keys in the order the service is sent them
       '{"page":1,"rows":10000,"categoryId":4,"shopId":12,"ipadMac":"a1b2c3"}',
     ],
     [
+      'dishList (a category id as numeric text)',
+      P.dishList('12', shopId, mac),
+      '{"page":1,"rows":10000,"categoryId":12,"shopId":12,"ipadMac":"a1b2c3"}',
+    ],
+    [
       'dishList ("全部")',
       P.dishList(0, shopId, mac),
       '{"page":1,"rows":10000,"categoryId":null,"shopId":12,"ipadMac":"a1b2c3"}',
@@ -123,8 +128,10 @@ describe('parameter builders give the keys in the order the service is sent them
     );
   });
 
-  it('gives "全部" null for any id of 0 or less', () => {
-    expect(P.dishList(-1, shopId, mac).categoryId).toBeNull();
+  it('gives "全部" null for any id of 0 or less, or no id', () => {
+    for (const id of [-1, 0, '0', '', 'abc', null]) {
+      expect(P.dishList(id, shopId, mac).categoryId).toBeNull();
+    }
   });
 
   it('joins ids without spaces', () => {

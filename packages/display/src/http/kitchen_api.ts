@@ -145,15 +145,23 @@ export const KitchenParams = {
   /** Dish screen setting: the goods categories. */
   goodsCategoryList: (shopId: Identity) => keys({ delStatus: 0, enableStatus: 0, shopId }),
 
-  /** Dish screen setting: the goods of a category; "全部" (id 0 or less) sends null. */
-  dishList: (categoryId: Identity, shopId: Identity, ipadMac: Identity) =>
-    keys({
+  /**
+   * Dish screen setting: the goods of a category; "全部" (id 0 or less) sends null. An id that
+   * came as numeric text ("12") is that number.
+   */
+  dishList: (categoryId: Identity, shopId: Identity, ipadMac: Identity) => {
+    const id =
+      typeof categoryId === 'string' && /^\s*\d+\s*$/.test(categoryId)
+        ? Number(categoryId)
+        : categoryId;
+    return keys({
       page: 1,
       rows: 10000,
-      categoryId: typeof categoryId === 'number' && categoryId > 0 ? categoryId : null,
+      categoryId: typeof id === 'number' && id > 0 ? id : null,
       shopId,
       ipadMac,
-    }),
+    });
+  },
 
   // ---- Changes
 

@@ -1,7 +1,67 @@
+// The pickup screen at the pass: the tables bound to this tablet as a grid of tiles, the tables
+// whose order waits marked "请取餐"; a tap on such a tile opens the order's dishes.
+import { useCallback } from 'react';
 import type { ReactNode } from 'react';
-import { ComingSoonPage } from '../../widget/coming_soon_page';
+import type { KitchenRecord } from '../../http/kitchen_api';
+import { useStateObject } from '../../state/use_state_object';
+import { Config } from '../../utils/config';
+import { PageStateWidget } from '../../widget/page_state_widget';
+import { VirtualGrid } from '../../widget/virtual_grid';
+import { OffScreenState } from './off_screen_state';
+import { OffScreenTile } from './off_screen_tile';
+import './off_screen.css';
 
-/** 取餐屏. */
-export function OffScreenPage(): ReactNode {
-  return <ComingSoonPage title="取餐屏" />;
+export const OFF_SCREEN_COLUMNS = 6;
+export const OFF_SCREEN_SPACING = 15;
+
+/** The tile width the grid is laid out for, from the window's width. */
+export function offScreenTileWidth(maxWidth = Config.getMaxWidth()): number {
+  return (maxWidth - 56 + 30) / OFF_SCREEN_COLUMNS;
 }
+
+const gridPadding = { top: 15, right: 28, bottom: 15, left: 28 } as const;
+
+const emptyView = (
+  <div className="os-empty">
+    <img src="images/food_empty.png" width={163} height={119} alt="" draggable={false} />
+    <span className="os-empty-text">暂无待取菜品</span>
+  </div>
+);
+
+export function OffScreenPage(): ReactNode {
+  const state = useStateObject(() => new OffScreenState());
+  const w = offScreenTileWidth();
+  const onTap = state._viewDetail;
+  const renderItem = useCallback(
+    (table: KitchenRecord, index: number) => (
+      <OffScreenTile table={table} index={index} frameWidth={w} onTap={onTap} />
+    ),
+    [w, onTap],
+  );
+  return (
+    <div className="os-page" data-screen="offScreen">
+      <PageStateWidget
+        state={state.pageState}
+        onReload={state.onReload}
+        emptyView={emptyView}
+        child={
+          <VirtualGrid
+            items={state.tables ?? []}
+            itemKey={byPlace}
+            renderItem={renderItem}
+            columns={OFF_SCREEN_COLUMNS}
+            childAspectRatio={w / (w + 1.2)}
+            mainAxisSpacing={OFF_SCREEN_SPACING}
+            crossAxisSpacing={OFF_SCREEN_SPACING}
+            padding={gridPadding}
+            onRefresh={state.onRefresh}
+            testId="off-screen-grid"
+          />
+        }
+      />
+    </div>
+  );
+}
+
+/** Tiles are numbered by place, so a place keeps its cell. */
+const byPlace = (_table: KitchenRecord, index: number): number => index;

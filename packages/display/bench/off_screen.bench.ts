@@ -1,0 +1,224 @@
+// The pickup screen with 10,000 tables on one tablet, at 4× CPU slow-down, beside a plain-DOM
+// page that fetches the same 10,000 tables and shows them all at once: time to show (opened by
+// the host as its start route, and from the launcher), DOM nodes at the top, middle and end of
+// the list, scroll frame times, and the main-thread work of the 10-second poll when the answer
+// has not changed.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Bench, BenchPage } from './harness';
+import { percentile, printTable, ratio, sleep } from './harness';
+import type { PlainGridOptions } from './plain_grid';
+import { PLAIN_SCROLLER, openPlainGrid, paintedAt, plainShownAt, scrollScript } from './plain_grid';
+
+const TABLES = 10_000;
+const THROTTLE = 4;
+const GRID = '[data-testid=off-screen-grid]';
+const TILE = `${GRID} .os-tile`;
+const SCROLL_MS = 3000;
+const SCROLL_STEP = 60;
+const PAGE_LIST = 'miniappOrder/table/pageList';
+
+/** Tables as the service lists them; about one in eight has an order waiting. */
+function tables(count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => {
+    const status = i % 8 === 3 ? 2 : i % 5 === 0 ? 1 : i % 13 === 7 ? 3 : 0;
+    const open = status !== 0;
+    return {
+      facilityId: i + 1,
+      facilityName: `${String.fromCharCode(65 + (i % 26))}${String(i + 1).padStart(4, '0')}`,
+      tableStatus: status,
+      orderId: open ? 50_000 + i : 0,
+      createTime: open ? '2024-05-01 18:42:10' : '',
+      eatNumber: open ? 1 + (i % 8) : 0,
+      seats: 4,
+    };
+  });
+}
+
+/** The plain page: the display's own tile markup and style sheet, every tile in the document. */
+function plainOptions(atLoad: boolean): PlainGridOptions {
+  const css = readFileSync(
+    path.join(import.meta.dirname, '../src/page/off_screen/off_screen.css'),
+    'utf8',
+  ).replace(/url\((\.\.\/|\/)?images\//g, 'url(/display/images/');
+  const w = (1920 - 56 + 30) / 6;
+  return {
+    columns: 6,
+    aspectRatio: w / (w + 1.2),
+    gap: 15,
+    padding: '15px 28px',
+    css,
+    atLoad,
+    tileScript: `
+      const colors = { 0: '#4CCBB8', 1: '#58A3EF', 2: '#FD6D72' };
+      const waiting = item.tableStatus === 2;
+      const time = waiting ? '<div class="os-time">下单时间: ' + item.createTime.split(' ')[1] + '</div>' : '';
+      return '<div class="os-tile">' + time +
+        '<div class="os-strip" style="background:' + (colors[item.tableStatus] || '#CACACA') + '">' +
+        '<span' + (waiting ? '' : ' style="opacity:0"') + '>请取餐</span></div>' +
+        '<div class="os-badge">' + (index + 1) + '</div>' +
+        '<div class="os-name">' + item.facilityName + '</div></div>';`,
+  };
+}
+
+function scrollFrames(page: BenchPage, selector: string): Promise<number[]> {
+  return page.frameTimes(async () => {
+    await page.target.evaluate(scrollScript(selector, SCROLL_STEP, SCROLL_MS));
+  });
+}
+
+async function scrollTo(page: BenchPage, selector: string, where: 'middle' | 'end') {
+  await page.target.evaluate(
+    ([sel, to]) => {
+      const el = document.querySelector(sel)!;
+      el.scrollTop = to === 'end' ? el.scrollHeight : el.scrollHeight / 2;
+    },
+    [selector, where] as const,
+  );
+  await sleep(500);
+}
+
+export default async function offScreenBench(bench: Bench): Promise<void> {
+  const answerText = JSON.stringify(tables(TABLES));
+  let answeredAt = 0;
+  // a fresh copy per answer, as a real reply would be
+  const answer = (cmd: string): unknown => {
+    if (cmd !== PAGE_LIST) return null;
+    answeredAt = performance.now();
+    return JSON.parse(answerText) as unknown;
+  };
+  const open = (route: string) =>
+    bench.openScreen({
+      settings: { route, screen: '1920x1200', tablet: 'pass' },
+      cpuThrottle: THROTTLE,
+      answer,
+    });
+
+  // ---- Opened by the host as its start route: from the frame's navigation to the first tiles.
+  const started = await open('offScreen');
+  const startShow = await paintedAt(started.display, TILE);
+  await started.close();
+
+  // ---- From the launcher's "取餐屏列表".
+  const tablet = await open('');
+  await tablet.display.getByText('取餐屏列表').waitFor();
+  const clickedAt = performance.now();
+  const launcherShow = await tablet.timeToShow(
+    () =>
+      tablet.display.evaluate(() => {
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === '取餐屏列表',
+        );
+        button?.click();
+      }),
+    TILE,
+  );
+  // the screen's own part: from the bench's answer to the tiles on screen
+  const afterAnswer = clickedAt + launcherShow - answeredAt;
+  await sleep(1000);
+  const nodesTop = await tablet.nodeCount();
+  const tilesTop = await tablet.display.locator('.os-tile').count();
+  const displayFrames = await scrollFrames(tablet, GRID);
+  await scrollTo(tablet, GRID, 'middle');
+  const nodesMiddle = await tablet.nodeCount();
+  await scrollTo(tablet, GRID, 'end');
+  const nodesEnd = await tablet.nodeCount();
+  const lastBadge = await tablet.display.locator('.os-badge').last().textContent();
+
+  // the 10-second poll with an unchanged answer: two polls
+  const before = tablet.commands.filter((c) => c.cmd === PAGE_LIST).length;
+  let pollLong = { count: 0, longest: 0, total: 0 };
+  const pollBusy = await tablet.busy(async () => {
+    pollLong = await tablet.longTasks(() => sleep(20_500));
+  });
+  const pollCount = tablet.commands.filter((c) => c.cmd === PAGE_LIST).length - before;
+  await tablet.close();
+
+  // ---- The plain page: all 10,000 tiles, fetched and built at load, then on a call.
+  const plainAtLoad = await openPlainGrid(
+    (html) => bench.openPlain(html, THROTTLE),
+    plainOptions(true),
+    answerText,
+  );
+  const plainStart = await plainShownAt(plainAtLoad);
+  await plainAtLoad.close();
+
+  let servedAt = 0;
+  const plain = await openPlainGrid(
+    (html) => bench.openPlain(html, THROTTLE),
+    plainOptions(false),
+    answerText,
+    () => (servedAt = performance.now()),
+  );
+  const calledAt = performance.now();
+  const plainShow = await plain.timeToShow(
+    () => plain.target.evaluate(() => (window as unknown as { __show(): void }).__show()),
+    '.os-tile',
+  );
+  const plainAfterAnswer = calledAt + plainShow - servedAt;
+  await sleep(1000);
+  const plainNodes = await plain.nodeCount();
+  const plainFrames = await scrollFrames(plain, PLAIN_SCROLLER);
+  await plain.close();
+
+  printTable(`pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: time to show (ms)`, [
+    {
+      opened: 'as the start route (from navigation)',
+      display: startShow,
+      'plain DOM': plainStart,
+      'display / plain': ratio(startShow, plainStart),
+    },
+    {
+      opened: 'from the launcher',
+      display: launcherShow,
+      'plain DOM': plainShow,
+      'display / plain': ratio(launcherShow, plainShow),
+    },
+    {
+      opened: 'from the launcher, after the list is answered',
+      display: afterAnswer,
+      'plain DOM': plainAfterAnswer,
+      'display / plain': ratio(afterAnswer, plainAfterAnswer),
+    },
+  ]);
+  printTable(`pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: nodes and scrolling`, [
+    {
+      page: 'display',
+      'nodes top': nodesTop,
+      'nodes middle': nodesMiddle,
+      'nodes end': nodesEnd,
+      'scroll p50 (ms)': percentile(displayFrames, 50),
+      'scroll p95 (ms)': percentile(displayFrames, 95),
+      frames: displayFrames.length,
+    },
+    {
+      page: 'plain DOM',
+      'nodes top': plainNodes,
+      'nodes middle': plainNodes,
+      'nodes end': plainNodes,
+      'scroll p50 (ms)': percentile(plainFrames, 50),
+      'scroll p95 (ms)': percentile(plainFrames, 95),
+      frames: plainFrames.length,
+    },
+    {
+      page: 'display / plain',
+      'nodes top': ratio(nodesTop, plainNodes),
+      'scroll p50 (ms)': ratio(percentile(displayFrames, 50), percentile(plainFrames, 50)),
+      'scroll p95 (ms)': ratio(percentile(displayFrames, 95), percentile(plainFrames, 95)),
+    },
+  ]);
+  console.log(
+    `display: ${tilesTop} tiles in the document at the top; after scrolling to the end the last badge reads ${lastBadge}`,
+  );
+  printTable(`the 10-second poll, answer unchanged, ${THROTTLE}× CPU, over 20.5 s`, [
+    {
+      polls: pollCount,
+      'main thread (ms)': pollBusy.task,
+      'script (ms)': pollBusy.script,
+      'layout (ms)': pollBusy.layout,
+      'long tasks': pollLong.count,
+      'longest (ms)': pollLong.longest,
+    },
+  ]);
+}

@@ -1,0 +1,120 @@
+// The plain-DOM comparison page of the grid benches: the same tiles (same markup, same style
+// sheet) for every item at once, in one scrolling CSS grid, with no framework and no windowing.
+// Like the display, it fetches its items (from the bench, at PLAIN_DATA_PATH) and then builds
+// them: at load, or when the bench calls `window.__show()`.
+import type { Frame } from 'playwright-core';
+import type { BenchPage } from './harness';
+
+export interface PlainGridOptions {
+  columns: number;
+  /** Width divided by height of a cell. */
+  aspectRatio: number;
+  gap: number;
+  padding: string;
+  /** The style sheet the tiles use (the display's own, so both pages draw the same). */
+  css: string;
+  /** The body of `function tile(item, index)` returning one tile's HTML text. */
+  tileScript: string;
+  /** Fetch and build at load (a page opened directly) instead of on `__show()`. */
+  atLoad?: boolean;
+}
+
+/** The scroll container of the plain page. */
+export const PLAIN_SCROLLER = '#plain-scroller';
+/** Where the plain page fetches its items. */
+export const PLAIN_DATA_PATH = '/bench-plain-data.json';
+
+export function plainGridHtml(options: PlainGridOptions): string {
+  const script = `
+    function tile(item, index) { ${options.tileScript} }
+    window.__show = function () {
+      fetch(${JSON.stringify(PLAIN_DATA_PATH)}).then((r) => r.json()).then((items) => {
+        let html = '';
+        for (let i = 0; i < items.length; i++) html += '<div class="cell">' + tile(items[i], i) + '</div>';
+        document.getElementById('plain-grid').innerHTML = html;
+        // the first frame painted with the tiles
+        requestAnimationFrame(() => setTimeout(() => (window.__shownAt = performance.now()), 0));
+      });
+    };
+    ${options.atLoad ? 'window.__show();' : ''}`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
+<style>
+html,body{margin:0;height:100%;overflow:hidden;background:#f8f8f8;
+  font-family:Roboto,'Noto Sans CJK SC','Noto Sans SC',sans-serif}
+*,*::before,*::after{box-sizing:border-box}
+${PLAIN_SCROLLER}{position:absolute;top:0;left:0;right:0;bottom:0;overflow-y:auto}
+#plain-grid{display:grid;grid-template-columns:repeat(${options.columns},minmax(0,1fr));
+  gap:${options.gap}px;padding:${options.padding}}
+#plain-grid>.cell{position:relative;aspect-ratio:${options.aspectRatio}}
+#plain-grid>.cell>*{position:absolute;top:0;left:0;width:100%;height:100%}
+${options.css}
+</style></head><body>
+<div id="plain-scroller"><div id="plain-grid"></div></div>
+<script>${script}</script>
+</body></html>`;
+}
+
+/**
+ * Opens the plain page with its items served at PLAIN_DATA_PATH. A page that builds at load is
+ * loaded again once the items are served, so its own clock starts with that navigation.
+ */
+export async function openPlainGrid(
+  open: (html: string) => Promise<BenchPage>,
+  options: PlainGridOptions,
+  itemsJson: string,
+  /** Told each time the items are served (before they are sent). */
+  onServe: () => void = () => undefined,
+): Promise<BenchPage> {
+  const page = await open(plainGridHtml(options));
+  await page.page.context().route(
+    (url) => url.pathname === PLAIN_DATA_PATH,
+    (route) => {
+      onServe();
+      return route.fulfill({ status: 200, contentType: 'application/json', body: itemsJson });
+    },
+  );
+  if (options.atLoad) await page.page.reload();
+  return page;
+}
+
+/** The plain page's own clock (ms since its navigation) at the first frame with its tiles. */
+export async function plainShownAt(page: BenchPage): Promise<number> {
+  const handle = await page.target.waitForFunction(
+    () => (window as unknown as { __shownAt?: number }).__shownAt,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * The frame's own clock (ms since its navigation started) at the first frame painted after
+ * `selector` appeared.
+ */
+export function paintedAt(frame: Frame, selector: string): Promise<number> {
+  return frame.evaluate(
+    (sel) =>
+      new Promise<number>((resolve) => {
+        const check = (): void => {
+          if (document.querySelector(sel)) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    selector,
+  );
+}
+
+/** Scrolls `selector` down by `step` px a frame for `ms`, in the page; resolves when done. */
+export function scrollScript(selector: string, step: number, ms: number): string {
+  return `new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const end = performance.now() + ${ms};
+    const frame = () => {
+      el.scrollTop += ${step};
+      if (performance.now() < end) requestAnimationFrame(frame); else resolve(el.scrollTop);
+    };
+    requestAnimationFrame(frame);
+  })`;
+}

@@ -1,0 +1,38 @@
+// The left column of the dish screen setting: "全部" and the shop's goods categories.
+import type { ReactNode } from 'react';
+import { useStateObject } from '../../state/use_state_object';
+import { SafeObject } from '../../utils/safe_object';
+import { PageStateWidget } from '../../widget/page_state_widget';
+import { CategoryEntry } from '../table_setting/setting_parts';
+import { FoodScreenSettingCategoryState } from './food_screen_setting_category_state';
+import type { FoodScreenSettingCategoryProps } from './food_screen_setting_category_state';
+
+export function FoodScreenSettingCategory({ onSelect }: FoodScreenSettingCategoryProps): ReactNode {
+  const state = useStateObject(() => new FoodScreenSettingCategoryState(), {
+    widget: { onSelect },
+  });
+  const categories = state.categories ?? [];
+  return (
+    <div className="setting-left" data-testid="goods-categories">
+      <PageStateWidget
+        state={state.pageState}
+        onReload={state.onReload}
+        child={
+          categories.length === 0 ? null : (
+            <div className="setting-category-list">
+              {categories.map((category, index) => (
+                <CategoryEntry
+                  key={index}
+                  name={SafeObject.getStringValue(category.categoryName)}
+                  index={index}
+                  selected={index === state.selectedIndex}
+                  onTap={state.selectCategory}
+                />
+              ))}
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}

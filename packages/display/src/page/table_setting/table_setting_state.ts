@@ -1,0 +1,226 @@
+// The table setting's state: the shop's tables by area with "全部" in front (holding the very same
+// records), ticked where bound to this tablet, and the save that binds the ticked tables here.
+import {
+  HttpCallback,
+  HttpManager,
+  RequestParams,
+  SYSTEM_ERROR_MSG,
+} from '../../http/http_manager';
+import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
+import type { KitchenRecord } from '../../http/kitchen_api';
+import { NativeType } from '../../native_handle';
+import type { NativeHandle } from '../../native_handle';
+import type { Route } from '../../navigation/navigator';
+import { FoodNativeProvider } from '../../utils/food_native_provider';
+import { debugLog } from '../../utils/log';
+import { CommonState } from '../../widget/common_state';
+import { DialogUtil } from '../../widget/dialog_util';
+import { PageState } from '../../widget/page_state_widget';
+
+/** A category's tables; a category without a list has none. */
+export function tablesOf(category: KitchenRecord | null | undefined): KitchenRecord[] {
+  const tables = category?.tableStatusListDOS;
+  return Array.isArray(tables) ? (tables as KitchenRecord[]) : [];
+}
+
+/** Whether every table of the category is ticked (true for a category without tables). */
+export function _childSelect(category: KitchenRecord | null | undefined): boolean {
+  return tablesOf(category).every((table) => table.select === true);
+}
+
+export class TableSettingContentState extends CommonState implements NativeHandle {
+  pageState: PageState = PageState.LOADING;
+  /** The service's categories with "全部" in front. */
+  categories: KitchenRecord[] | null = null;
+  /** The category shown on the right. */
+  selectedIndex = -1;
+  /** The save is under way (the waiting overlay is up). */
+  private _saving = false;
+
+  override initState(): void {
+    FoodNativeProvider._provider.handles.push(this);
+  }
+
+  override dispose(): void {
+    FoodNativeProvider._provider.remove(this);
+    HttpManager.cancel(this);
+    super.dispose();
+  }
+
+  consumer(method: string): NativeType {
+    return method === 'backPressed' ? NativeType.ABORT : NativeType.NONE;
+  }
+
+  handle(method: string): unknown {
+    if (method !== 'backPressed') return null;
+    // While saving, the waiting overlay stays: the answer closes it (and the page).
+    if (!this._saving && !this._closePage()) FoodNativeProvider._provider.flutterBack();
+    return 'back';
+  }
+
+  /** The category on the right, if any. */
+  get selectedCategory(): KitchenRecord | null {
+    return this.categories?.[this.selectedIndex] ?? null;
+  }
+
+  /** The page-state wrapper's loading action. */
+  readonly onReload = (retry: boolean): void => {
+    if (retry) this.safeSetState(() => (this.pageState = PageState.LOADING));
+    void this._loadData();
+  };
+
+  async _loadData(): Promise<void> {
+    let shopId: unknown;
+    let androidId: unknown;
+    try {
+      // both questions at once: each is a round trip to the host
+      const provider = FoodNativeProvider._provider;
+      const [shop, device] = await Promise.all([provider.getShopInfo(), provider.getDevicesId()]);
+      shopId = shop.shopId;
+      androidId = device.androidId;
+    } catch (error) {
+      debugLog(`table setting: host question failed: ${String(error)}`);
+      this._onLoadFailure(SYSTEM_ERROR_MSG);
+      return;
+    }
+    if (this._disposed) return;
+    HttpManager.post(
+      this,
+      new RequestParams(
+        KitchenCmd.tableCategoryList,
+        KitchenParams.tableCategoryList(androidId, shopId),
+      ),
+      new HttpCallback(
+        (_code, data) => {
+          if (data !== null && !Array.isArray(data)) {
+            throw new TypeError('the table categories are not a list');
+          }
+          void this._onCategories(data as KitchenRecord[] | null);
+        },
+        (_code, msg) => this._onLoadFailure(msg),
+      ),
+    );
+  }
+
+  private async _onCategories(data: KitchenRecord[] | null): Promise<void> {
+    const empty = data === null || data.length === 0;
+    let androidId: unknown;
+    try {
+      androidId = (await FoodNativeProvider._provider.getDevicesId()).androidId;
+    } catch (error) {
+      debugLog(`table setting: host question failed: ${String(error)}`);
+      this._onLoadFailure(SYSTEM_ERROR_MSG);
+      return;
+    }
+    if (!empty) this._insertAll(data, androidId);
+    this.safeSetState(() => {
+      this.selectedIndex = 0;
+      this.categories = data;
+      this.pageState = PageState.CONTENT;
+    });
+  }
+
+  private _onLoadFailure(msg: string): void {
+    if (this._disposed) return;
+    this.safeSetState(() => (this.pageState = PageState.ERROR));
+    FoodNativeProvider._provider.showToast(msg);
+  }
+
+  /** Ticks the tables bound here and puts "全部", holding every table, in front. */
+  _insertAll(categories: KitchenRecord[], androidId: unknown): void {
+    const all: KitchenRecord[] = [];
+    for (const category of categories) {
+      for (const table of tablesOf(category)) {
+        table.select = table.ipadMac === androidId;
+        all.push(table);
+      }
+    }
+    categories.unshift({ categoryName: '全部', categoryId: 0, tableStatusListDOS: all });
+  }
+
+  /** A tap on a category entry. */
+  readonly selectCategory = (index: number): void => {
+    if (index === this.selectedIndex) return;
+    this.setState(() => (this.selectedIndex = index));
+  };
+
+  /** A tap on a table tile. */
+  readonly toggleTable = (table: KitchenRecord): void => {
+    this.setState(() => (table.select = table.select !== true));
+  };
+
+  /** A tap on the select-all switch: "全选" ticks every table of the category, "取消" none. */
+  readonly toggleAll = (): void => {
+    const category = this.selectedCategory;
+    const value = !_childSelect(category);
+    this.setState(() => {
+      for (const table of tablesOf(category)) table.select = value;
+    });
+  };
+
+  /** The ticked tables' ids, each once, in order of first appearance. */
+  _getSelectIds(): unknown[] {
+    const ids = new Set<unknown>();
+    for (const category of this.categories ?? []) {
+      for (const table of tablesOf(category)) {
+        if (table.select === true) ids.add(table.facilityId);
+      }
+    }
+    return [...ids];
+  }
+
+  /** "确定": binds the ticked tables to this tablet. */
+  async postServer(): Promise<void> {
+    if (this._saving || this._disposed) return;
+    const ids = this._getSelectIds();
+    const provider = FoodNativeProvider._provider;
+    if (ids.length === 0) {
+      provider.showToast('请选择桌台');
+      return;
+    }
+    this._saving = true;
+    const overlay = DialogUtil.showDialogNotCancel(this.context);
+    const done = (): void => {
+      this._saving = false;
+      overlay.navigator?.removeRoute(overlay);
+    };
+    let androidId: unknown;
+    try {
+      androidId = (await provider.getDevicesId()).androidId;
+    } catch (error) {
+      debugLog(`table setting: host question failed: ${String(error)}`);
+      done();
+      provider.showToast(SYSTEM_ERROR_MSG);
+      return;
+    }
+    HttpManager.post(
+      this,
+      new RequestParams(
+        KitchenCmd.facilityToIpadInsert,
+        KitchenParams.facilityToIpadInsert(ids, androidId),
+      ),
+      new HttpCallback(
+        () => {
+          done();
+          provider.showToast('修改成功!');
+          provider.sendEvent({ type: 22 });
+          this._closePage();
+          provider.flutterBack();
+        },
+        (_code, msg) => {
+          done();
+          provider.showToast(msg);
+        },
+      ),
+    );
+  }
+
+  /**
+   * Takes this page off the stack; false when it cannot go (the page the host opened first has
+   * nothing below it: then only the host can leave).
+   */
+  private _closePage(): boolean {
+    const route: Route | null = this.context.route;
+    return route !== null && this.context.navigator.removeRoute(route);
+  }
+}
