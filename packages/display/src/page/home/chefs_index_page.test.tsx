@@ -1,0 +1,95 @@
+// The chefs index page: the screen by role and print setting, and the switch between the two.
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installTestHost } from '../../../test/native_test_host';
+import type { TestHost } from '../../../test/native_test_host';
+import { settle } from '../../../test/dispatch_fixture';
+import { ChefsIndexPage } from './chefs_index_page';
+
+const mounts = vi.hoisted(() => ({ dispatch: 0, cook: 0 }));
+vi.mock('./chefs_home_page', () => ({
+  ChefsHomePage: () => {
+    useEffect(() => void (mounts.dispatch += 1), []);
+    return <div>dispatch screen</div>;
+  },
+}));
+vi.mock('../chef_details/chef_screen_page', () => ({
+  ChefScreenPage: () => {
+    useEffect(() => void (mounts.cook += 1), []);
+    return <div>cook screen</div>;
+  },
+}));
+
+let host: TestHost;
+afterEach(() => {
+  host.close();
+  mounts.dispatch = 0;
+  mounts.cook = 0;
+});
+
+async function open(user: unknown): Promise<void> {
+  host = installTestHost({ userInfo: () => user });
+  render(<ChefsIndexPage />);
+  await settle();
+}
+
+const switchButton = () => document.querySelector<HTMLElement>('[data-float-button]');
+
+function tap(element: HTMLElement): void {
+  fireEvent.pointerDown(element, { pointerId: 1, clientX: 1, clientY: 1 });
+  fireEvent.pointerUp(element, { pointerId: 1, clientX: 1, clientY: 1 });
+}
+
+describe('ChefsIndexPage', () => {
+  it.each([
+    [
+      'role "Z" with the print setting',
+      { roleCode: 'Z', foodScreenPrint: '1' },
+      'cook screen',
+      true,
+    ],
+    [
+      'role "z" with the print setting',
+      { roleCode: 'z', foodScreenPrint: '1' },
+      'cook screen',
+      true,
+    ],
+    ['role "z" without it', { roleCode: 'z', foodScreenPrint: '0' }, 'dispatch screen', false],
+    ['another role with it', { roleCode: 'M', foodScreenPrint: '1' }, 'dispatch screen', false],
+    [
+      'the print setting as a number',
+      { roleCode: 'Z', foodScreenPrint: 1 },
+      'dispatch screen',
+      false,
+    ],
+    ['no role', { foodScreenPrint: '1' }, 'dispatch screen', false],
+    ['no user at all', null, 'dispatch screen', false],
+  ])('%s shows the %s', async (_name, user, shown, withSwitch) => {
+    await open(user);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(switchButton() !== null).toBe(withSwitch);
+    if (withSwitch) {
+      expect(switchButton()!.getAttribute('src')).toBe('images/icon_chefs_logo2.png');
+      expect([switchButton()!.style.right, switchButton()!.style.bottom]).toEqual([
+        '15px',
+        '170px',
+      ]);
+    }
+  });
+
+  it('switches twice, telling the host each time, and builds each screen anew', async () => {
+    await open({ roleCode: 'Z', foodScreenPrint: '1' });
+    expect(host.callsTo('userInfo')).toHaveLength(1);
+    expect(mounts).toEqual({ dispatch: 1, cook: 1 }); // the dispatch screen shows until the answer
+    tap(switchButton()!);
+    expect(screen.getByText('dispatch screen')).toBeTruthy();
+    expect(switchButton()!.getAttribute('src')).toBe('images/icon_personscreen_logo2.png');
+    tap(switchButton()!);
+    expect(screen.getByText('cook screen')).toBeTruthy();
+    await settle();
+    expect(host.callsTo('onChefsScreenChange')).toEqual([{ visible: false }, { visible: true }]);
+    expect(mounts).toEqual({ dispatch: 2, cook: 2 });
+    expect(host.callsTo('userInfo')).toHaveLength(1);
+  });
+});
