@@ -1,14 +1,33 @@
 // The application root: the start route from the address, the launcher and its buttons.
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useBuildContext } from '../navigation/build_context';
 import { MyApp, createAppNavigator } from './my_app';
-import { routeFromHash } from './routes';
+import { routeFromHash, routeNames } from './routes';
 
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
 vi.mock('../utils/log', () => log);
-vi.mock('../utils/food_native_provider', () => ({
-  FoodNativeProvider: { _provider: { flutterBack: vi.fn() } },
-}));
+
+// The screens are tested on their own: here each route shows a stand-in page.
+const preload = vi.hoisted(() => vi.fn());
+vi.mock('./routes', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./routes')>();
+  const stub = (name: string) => () => <StubScreen name={name} />;
+  return {
+    ...actual,
+    preloadRoutes: preload,
+    routes: Object.fromEntries(actual.routeNames.map((name) => [name, stub(name)])),
+  };
+});
+
+function StubScreen({ name }: { name: string }) {
+  const context = useBuildContext();
+  return (
+    <button type="button" onClick={() => context.navigator.pop()}>
+      {`screen ${name}`}
+    </button>
+  );
+}
 
 const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置', '弹窗', '厨师屏'];
 
@@ -51,23 +70,39 @@ describe('MyHomePage', () => {
   });
 
   it.each([
-    ['首页', '厨房调度', false],
-    ['取餐屏列表', '取餐屏', false],
-    ['取餐屏设置', '取餐屏设置', true],
-    ['厨师屏设置', '厨师屏设置', true],
-    ['厨师屏', '厨师屏', false],
-  ])('%s pushes its screen as a page', async (label, title, logs) => {
+    ['首页', 'chefs', false],
+    ['取餐屏列表', 'offScreen', false],
+    ['取餐屏设置', 'tableSetting', true],
+    ['厨师屏设置', 'foodScreenSetting', true],
+    ['厨师屏', 'chefScreen', false],
+  ])('%s pushes its screen as a page', (label, route, logs) => {
     const view = render(<MyApp hash="" />);
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(await screen.findByText('即将上线')).toBeTruthy();
     const pages = view.container.querySelectorAll('[data-route-kind="page"]');
     expect(pages).toHaveLength(2);
-    expect(pages[1]!.querySelector('[data-app-bar]')!.textContent).toContain(title);
+    expect(pages[1]!.getAttribute('data-route')).toBe(route);
+    expect(pages[1]!.textContent).toBe(`screen ${route}`);
     expect(log.debugLog.mock.calls).toEqual(logs ? [['press']] : []);
 
     // back to the launcher, which kept its place
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    fireEvent.click(screen.getByRole('button', { name: `screen ${route}` }));
     expect(view.container.querySelectorAll('[data-route-kind="page"]')).toHaveLength(1);
+    expect(screen.getByText('灶星餐饮')).toBeTruthy();
+  });
+
+  it('fetches the screens ahead while it idles', () => {
+    vi.useFakeTimers();
+    try {
+      preload.mockClear();
+      render(<MyApp hash="" />);
+      expect(preload).not.toHaveBeenCalled();
+      act(() => {
+        vi.advanceTimersByTime(250);
+      });
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('弹窗 leaves the busy layer over the launcher', () => {
@@ -79,10 +114,11 @@ describe('MyHomePage', () => {
     expect(screen.getByText('灶星餐饮')).toBeTruthy();
   });
 
-  it('opens the route of the address', async () => {
-    const view = render(<MyApp hash="#/chefScreen" />);
-    expect(await screen.findByText('即将上线')).toBeTruthy();
-    expect(view.container.querySelector('[data-route="chefScreen"]')).toBeTruthy();
+  it.each(routeNames)('opens the route %s of the address', (route) => {
+    const view = render(<MyApp hash={`#/${route}`} />);
+    expect(view.container.querySelector(`[data-route="${route}"]`)!.textContent).toBe(
+      `screen ${route}`,
+    );
     expect(screen.queryByText('灶星餐饮')).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 // The launcher shown when the host opens no route: the brand title and a button per screen.
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../navigation/build_context';
 import { ColorUtils } from '../utils/color_utils';
 import { DialogUtil } from '../widget/dialog_util';
 import { debugLog } from '../utils/log';
 import { TextWrap } from '../widget/text_wrap';
+import { preloadRoutes } from './routes';
 import type { RouteName } from './routes';
 import './my_home_page.css';
 
@@ -24,6 +26,13 @@ const TITLE_COLOR = ColorUtils.parseColor('#333333');
 /** A launcher with one button per screen, for trying the screens without a host that picks one. */
 export function MyHomePage(): ReactNode {
   const context = useBuildContext();
+
+  // The screens behind the buttons are fetched while the launcher idles, so a tap shows its
+  // screen at once.
+  useEffect(() => {
+    const timer = setTimeout(preloadRoutes, 200);
+    return () => clearTimeout(timer);
+  }, []);
 
   const open = (name: RouteName): void => {
     context.navigator.pushNamed(name);

@@ -1,27 +1,62 @@
 // The route table: the named routes through which the host opens the screens. The only module that imports pages.
-import { lazy } from 'react';
-import type { ReactNode } from 'react';
+import { createElement, use } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-// Every screen is its own chunk, fetched when its route is first opened.
-export const ChefsIndexPage = lazy(() =>
-  import('../page/home/chefs_index_page').then((m) => ({ default: m.ChefsIndexPage })),
-);
-export const OffScreenPage = lazy(() =>
-  import('../page/off_screen/off_screen_page').then((m) => ({ default: m.OffScreenPage })),
-);
-export const TableSettingPage = lazy(() =>
-  import('../page/table_setting/table_setting_page').then((m) => ({
-    default: m.TableSettingPage,
-  })),
-);
-export const FoodScreenSettingPage = lazy(() =>
-  import('../page/food_screen_setting/food_screen_setting_page').then((m) => ({
-    default: m.FoodScreenSettingPage,
-  })),
-);
-export const ChefScreenPage = lazy(() =>
-  import('../page/chef_details/chef_screen_page').then((m) => ({ default: m.ChefScreenPage })),
-);
+/**
+ * A screen fetched as a chunk of its own the first time it is shown (or preloaded). Once the
+ * chunk is in, the screen renders at once, without suspending: a route opened after a preload
+ * never shows the loading fallback, and React never holds the reveal back.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): {
+  Screen: ComponentType;
+  preload: () => Promise<unknown>;
+} {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const preload = (): Promise<ComponentType> => {
+    // A failed fetch is tried again the next time.
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function Screen(): ReactNode {
+    return createElement(loaded ?? use(preload()));
+  }
+  return { Screen, preload };
+}
+
+// Every screen is its own chunk.
+const screens = {
+  chefs: lazyScreen(() => import('../page/home/chefs_index_page').then((m) => m.ChefsIndexPage)),
+  offScreen: lazyScreen(() =>
+    import('../page/off_screen/off_screen_page').then((m) => m.OffScreenPage),
+  ),
+  tableSetting: lazyScreen(() =>
+    import('../page/table_setting/table_setting_page').then((m) => m.TableSettingPage),
+  ),
+  foodScreenSetting: lazyScreen(() =>
+    import('../page/food_screen_setting/food_screen_setting_page').then(
+      (m) => m.FoodScreenSettingPage,
+    ),
+  ),
+  chefScreen: lazyScreen(() =>
+    import('../page/chef_details/chef_screen_page').then((m) => m.ChefScreenPage),
+  ),
+} as const;
+
+/** Fetches every screen's chunk ahead of time (the launcher does, once it is idle). */
+export function preloadRoutes(): void {
+  for (const screen of Object.values(screens)) {
+    screen.preload().catch(() => {
+      // fetched again when the route is opened; its error shows there
+    });
+  }
+}
 
 export const routeNames = [
   'chefs',
@@ -35,11 +70,11 @@ export type RouteName = (typeof routeNames)[number];
 
 /** The named routes through which the host opens the screens; each opening builds a new screen. */
 export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
-  chefs: () => <ChefsIndexPage />,
-  offScreen: () => <OffScreenPage />,
-  tableSetting: () => <TableSettingPage />,
-  foodScreenSetting: () => <FoodScreenSettingPage />,
-  chefScreen: () => <ChefScreenPage />,
+  chefs: () => <screens.chefs.Screen />,
+  offScreen: () => <screens.offScreen.Screen />,
+  tableSetting: () => <screens.tableSetting.Screen />,
+  foodScreenSetting: () => <screens.foodScreenSetting.Screen />,
+  chefScreen: () => <screens.chefScreen.Screen />,
 };
 
 export function isRouteName(name: string): name is RouteName {
