@@ -14,6 +14,7 @@ import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { DialogUtil } from '../../widget/dialog_util';
 import { PageState } from '../../widget/page_state_widget';
+import { EventType } from '../../utils/host_events';
 
 /**
  * The owner the goods query is filed under: its command path rather than one list, so a newer
@@ -187,7 +188,7 @@ export class FoodScreenSettingGoodsState extends CommonState {
         () => {
           done();
           provider.showToast('配置成功!');
-          provider.sendEvent({ type: 23 });
+          provider.sendEvent({ type: EventType.goodsBound });
           const route = this.context.route;
           if (route !== null) this.context.navigator.removeRoute(route);
           provider.flutterBack();

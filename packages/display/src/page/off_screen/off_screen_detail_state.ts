@@ -8,6 +8,7 @@ import { Config } from '../../utils/config';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
+import { EventType } from '../../utils/host_events';
 
 /** The model whose panel takes 3/2 of the screen height. */
 export const TALL_PANEL_MODEL = 'rk3288';
@@ -133,6 +134,6 @@ export class OffScreenDetailState extends CommonState<OffScreenDialogProps> {
   };
 
   _sendEvent(detailId: unknown): void {
-    FoodNativeProvider._provider.sendEvent({ orderId: detailId, type: 20 });
+    FoodNativeProvider._provider.sendEvent({ orderId: detailId, type: EventType.passHandedOut });
   }
 }

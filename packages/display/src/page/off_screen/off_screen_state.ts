@@ -13,12 +13,22 @@ import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
 import { showOffScreenDialog } from './off_screen_dialog';
 import { keepSameRecords } from './same_records';
+import { HostCall, PushType, eventTypeOf } from '../../utils/host_events';
 
 /** The poll's period. */
 export const REFRESH_PERIOD_MS = 10_000;
 
 /** "mqttEvent" types after which the grid reloads. */
-export const RELOAD_EVENT_TYPES: readonly number[] = [20, 12, 5, 6, 7, 3, 21, 22];
+export const RELOAD_EVENT_TYPES: readonly number[] = [
+  PushType.passHandedOut,
+  PushType.bindingsChanged,
+  PushType.dishMoved,
+  PushType.dishFinished,
+  PushType.dishHandedOut,
+  PushType.orderChanged,
+  PushType.dispatchChanged,
+  PushType.cookChanged,
+];
 
 /** The table state whose order waits to be picked up. */
 export const TABLE_WAITING = 2;
@@ -45,13 +55,13 @@ export class OffScreenState extends CommonState implements NativeHandle {
   }
 
   consumer(method: string): NativeType {
-    return method === 'mqttEvent' ? NativeType.CONSUMER : NativeType.NONE;
+    return method === HostCall.mqttEvent ? NativeType.CONSUMER : NativeType.NONE;
   }
 
   handle(method: string, args: unknown): unknown {
-    if (method !== 'mqttEvent') return null;
-    const type = typeof args === 'object' && args !== null ? (args as KitchenRecord).type : null;
-    if (typeof type === 'number' && RELOAD_EVENT_TYPES.includes(type)) void this._loadData(false);
+    if (method !== HostCall.mqttEvent) return null;
+    const type = eventTypeOf(args);
+    if (type !== null && RELOAD_EVENT_TYPES.includes(type)) void this._loadData(false);
     return null;
   }
 

@@ -16,6 +16,7 @@ import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { DialogUtil } from '../../widget/dialog_util';
 import { PageState } from '../../widget/page_state_widget';
+import { EventType, HostCall } from '../../utils/host_events';
 
 /** A category's tables; a category without a list has none. */
 export function tablesOf(category: KitchenRecord | null | undefined): KitchenRecord[] {
@@ -48,11 +49,11 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   }
 
   consumer(method: string): NativeType {
-    return method === 'backPressed' ? NativeType.ABORT : NativeType.NONE;
+    return method === HostCall.backPressed ? NativeType.ABORT : NativeType.NONE;
   }
 
   handle(method: string): unknown {
-    if (method !== 'backPressed') return null;
+    if (method !== HostCall.backPressed) return null;
     // While saving, the waiting overlay stays: the answer closes it (and the page).
     if (!this._saving && !this._closePage()) FoodNativeProvider._provider.flutterBack();
     return 'back';
@@ -203,7 +204,7 @@ export class TableSettingContentState extends CommonState implements NativeHandl
         () => {
           done();
           provider.showToast('修改成功!');
-          provider.sendEvent({ type: 22 });
+          provider.sendEvent({ type: EventType.cookChanged });
           this._closePage();
           provider.flutterBack();
         },
