@@ -127,9 +127,13 @@ async function main() {
   displayUrl = `${displayOrigin}/`;
   if (stopping) return;
 
-  const env = process.env.KITCHEN_CORS_ORIGINS
-    ? {}
-    : { KITCHEN_CORS_ORIGINS: [displayOrigin, hostSimOrigin].join(',') };
+  const env = {
+    ...(process.env.KITCHEN_CORS_ORIGINS
+      ? {}
+      : { KITCHEN_CORS_ORIGINS: [displayOrigin, hostSimOrigin].join(',') }),
+    // One process restarts fastest on every save.
+    ...(process.env.KITCHEN_WORKERS ? {} : { KITCHEN_WORKERS: '1' }),
+  };
   console.log('Starting the kitchen service (tsx watch)…');
   let started = false;
   const kitchen = startKitchenProcess({

@@ -1,60 +1,87 @@
-// Load bench: many tablets showing the chef screen, polling and reloading as the screen does,
-// time-compressed, against the service running as a child process on free ports.
+// Load bench: many tablets on the cook's screen against the service as a child process on free
+// ports of 127.0.0.1, each profile run three times on a fresh data file, the median printed.
 //
-// What one tablet does (real periods, divided by the speed-up):
-// - on start: the cook figures, the made list, the delay list and the unclaimed pool;
-// - every 6 s: the unclaimed pool (its 2-second timer reloads on every third tick);
-// - on each push notice, once it has reached the tablet (0.2–1.5 s later, network and host;
-//   this delay is not compressed): the made list on types 3, 5, 6 and 9, the delay list and
-//   the cook figures on 3, 5 and 6.
-// One tablet per cook also works: every 20 s it claims a dish it may claim or finishes one.
-// The order generator places orders at the demo's rate (2 a minute), sped up the same way.
-// The tablets are spread over a few client processes, as they are separate devices.
+// What one tablet does: it is one of the six cooks, on its own keep-alive connection; every 2 s
+// it posts the four queries of the cook's screen (unclaimed pool, made list, delay list, cook
+// figures) one after the other, and every 10 s the pickup list. Tablets start at random moments
+// of their first 2 s. One writer claims a waiting dish for a chef and gives it back, one step
+// every 0.4 s; the order generator keeps about 40 dishes waiting. The tablets are spread over
+// a few client processes, as they are separate devices.
 //
-// Settings: BENCH_SECONDS (60), BENCH_TABLETS (200), BENCH_SPEED (10), BENCH_CLIENTS (4).
+// Profiles: 200, 1,000 and 5,000 tablets; and the reconnect storm: 5,000 tablets that all open
+// their connection within one second of a fresh start, as after a restart of the service.
+// For each: p50 and p99 of the whole run and after the warm-up, errors (refused, reset or timed
+// out connections, HTTP errors, refused queries), the service's memory (RSS of all its processes,
+// peak) and CPU (all its processes, in % of one core), and the kernel's listen overflow counter.
+//
+// Settings: BENCH_PROFILES ("200,1000,5000,storm"), BENCH_RUNS (3), BENCH_SECONDS (15),
+// BENCH_STORM_SECONDS (10), BENCH_WARMUP_SECONDS (5); KITCHEN_WORKERS is passed to the service.
 
 import { fork, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import mqtt from 'mqtt';
+import { CMD } from '../src/wire';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
-const TABLETS = Number(process.env.BENCH_TABLETS ?? 200);
-const SPEED = Number(process.env.BENCH_SPEED ?? 10);
-const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
+const PROFILES = (process.env.BENCH_PROFILES ?? '200@1,200,1000,5000,storm').split(',');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const STORM_SECONDS = Number(process.env.BENCH_STORM_SECONDS ?? 10);
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 5);
+
+const QUERY_PERIOD_MS = 2000;
+/** Every fifth round of queries also asks for the pickup list (every 10 s). */
+const PICKUP_EVERY = 5;
+const WRITER_PERIOD_MS = 400;
+const WAITING_DISHES = 40;
+const REQUEST_TIMEOUT_MS = 10_000;
+const TABLETS_PER_CLIENT = 1000;
+const MAX_CLIENTS = 6;
+/** What the service did before it used every core (p99 at 200 tablets, independent run). */
+const BEFORE_P99_200_MS = 14.8;
 const GOAL_P99_MS = 20;
+const GOAL_STORM_P99_MS = 1000;
 
 const COOKS = [11, 12, 13, 14, 15, 16];
-const Q = {
-  unclaimed: 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
-  received: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood',
-  delayed: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood',
-  info: 'miniappOrder/goods/scFoodCookCanGoods/info',
-  start: 'miniappOrder/order/goodsMakeStart/update',
-  finish: 'miniappOrder/order/goodsMakeEnd/update',
-};
-const QUERIES = new Set<string>([Q.unclaimed, Q.received, Q.delayed, Q.info]);
+const HEAD_CHEF = 1;
+const SHOP = 1;
+const PASS_TABLET = 'pad-pass-01';
+/** A tablet with no bindings: its dispatch list holds every waiting dish. */
+const ANY_TABLET = 'pad-bench';
 
-/** What a client process reports when its run is over. */
-interface ClientReport {
-  latencies: Record<string, number[]>;
-  errors: number;
-  errorSamples: string[];
-  refused: number;
-  notices: number;
+interface Profile {
+  name: string;
+  tablets: number;
+  /** Tablets open their connection within this many ms. */
+  spreadMs: number;
+  seconds: number;
+  /** The service's worker count when the profile names one ("200@1"), else its default. */
+  workers: number | null;
 }
 
-interface ClientTask {
-  url: string;
-  mqttUrl: string;
-  tablets: number;
-  first: number;
-  workers: boolean;
-  endAt: number;
+/** "storm", "<tablets>" or "<tablets>@<workers>" (e.g. "200@1": one process, as before). */
+function profileOf(name: string): Profile {
+  if (name === 'storm') {
+    return { name, tablets: 5000, spreadMs: 1000, seconds: STORM_SECONDS, workers: null };
+  }
+  const [tablets, workers] = name.split('@').map(Number);
+  const whole = (n: number | undefined) => n !== undefined && Number.isInteger(n) && n > 0;
+  if (!whole(tablets) || (name.includes('@') && !whole(workers))) {
+    throw new Error(`unknown profile "${name}"`);
+  }
+  return {
+    name,
+    tablets: tablets ?? 0,
+    spreadMs: QUERY_PERIOD_MS,
+    seconds: SECONDS,
+    workers: name.includes('@') ? (workers ?? null) : null,
+  };
 }
 
 interface Answer {
@@ -63,213 +90,418 @@ interface Answer {
   data: unknown;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Latencies (ms) by when their request started: during the warm-up, and after it. */
+interface Samples {
+  warm: number[];
+  after: number[];
+}
+
+interface ClientTask {
+  url: string;
+  tablets: number;
+  first: number;
+  startAt: number;
+  spreadMs: number;
+  endAt: number;
+  warmUntil: number;
+}
+
+interface ClientReport extends Samples {
+  errors: number;
+  errorKinds: Record<string, number>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function headers(user: number, body: string): http.OutgoingHttpHeaders {
+  return {
+    'content-type': 'application/x-www-form-urlencoded',
+    'content-length': Buffer.byteLength(body),
+    contentType: 'multipart/form-data',
+    apikey: 'qopa',
+    appPlatform: 'Android',
+    phone: `138000000${String(user).padStart(2, '0')}`,
+    userId: String(user),
+    appType: 'Stovara',
+  };
+}
+
+/** Posts one command; resolves with the answer, or with the reason it failed. */
+function post(
+  url: URL,
+  agent: http.Agent,
+  user: number,
+  cmd: string,
+  data: unknown,
+): Promise<{ answer: Answer | null; error: string | null; ms: number }> {
+  const body = new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd }).toString();
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (answer: Answer | null, error: string | null) => {
+      if (settled) return;
+      settled = true;
+      resolve({ answer, error, ms: performance.now() - started });
+    };
+    const req = http.request(
+      url,
+      { method: 'POST', agent, headers: headers(user, body) },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', (error: NodeJS.ErrnoException) => done(null, error.code ?? error.message));
+        res.on('end', () => {
+          if (res.statusCode !== 200) {
+            done(null, `HTTP ${res.statusCode}`);
+            return;
+          }
+          try {
+            done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer, null);
+          } catch {
+            done(null, 'not JSON');
+          }
+        });
+      },
+    );
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('timeout')));
+    req.on('error', (error: NodeJS.ErrnoException) => done(null, error.code ?? error.message));
+    req.end(body);
+  });
+}
 
 // ---------------------------------------------------------------------------------- client
 
-async function runClient(task: ClientTask): Promise<ClientReport> {
-  const report: ClientReport = {
-    latencies: {},
-    errors: 0,
-    errorSamples: [],
-    refused: 0,
-    notices: 0,
-  };
-  const url = new URL(task.url);
-  const running = () => Date.now() < task.endAt;
-  const noteError = (text: string) => {
-    report.errors += 1;
-    if (report.errorSamples.length < 5) report.errorSamples.push(text);
-  };
+/**
+ * One tablet's keep-alive connection, spoken by hand: a request at a time, the answer read by its
+ * Content-Length, success told by the envelope's first bytes. It costs the client little, so that
+ * thousands of tablets in a few client processes measure the service, not the client.
+ */
+class TabletConnection {
+  private socket: Socket | null = null;
+  private chunks: Buffer[] = [];
+  private length = 0;
+  private waiting: ((result: { body: string | null; error: string | null }) => void) | null = null;
 
-  const post = (agent: http.Agent, cook: number, cmd: string, data: unknown) => {
-    const body = new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd }).toString();
-    const started = performance.now();
-    return new Promise<Answer | null>((resolve) => {
-      const req = http.request(
-        url,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-            contentType: 'multipart/form-data',
-            apikey: 'qopa',
-            appPlatform: 'Android',
-            phone: `138000000${cook}`,
-            userId: String(cook),
-            appType: 'Stovara',
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            (report.latencies[cmd] ??= []).push(performance.now() - started);
-            if (res.statusCode !== 200) {
-              noteError(`${cmd}: HTTP ${res.statusCode}`);
-              resolve(null);
-              return;
-            }
-            try {
-              const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer;
-              if (QUERIES.has(cmd) && answer.code !== 1) noteError(`${cmd}: ${answer.msg}`);
-              resolve(answer);
-            } catch {
-              noteError(`${cmd}: the body is not JSON`);
-              resolve(null);
-            }
-          });
-        },
-      );
-      req.on('error', (error) => {
-        noteError(`${cmd}: ${error.message}`);
-        resolve(null);
-      });
-      req.end(body);
+  constructor(
+    private readonly host: string,
+    private readonly port: number,
+  ) {}
+
+  request(head: string, body: string): Promise<{ body: string | null; error: string | null }> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.fail('timeout'), REQUEST_TIMEOUT_MS);
+      this.waiting = (result) => {
+        clearTimeout(timer);
+        this.waiting = null;
+        resolve(result);
+      };
+      this.open().write(head + body);
     });
-  };
-
-  const tablets = Array.from({ length: task.tablets }, (_, i) => ({
-    cook: COOKS[(task.first + i) % COOKS.length] ?? 11,
-    agent: new http.Agent({ keepAlive: true, maxSockets: 4 }),
-  }));
-  const params = (cook: number) => ({ shopId: 1, backUserId: String(cook) });
-
-  // Every host holds its own push connection and forwards each notice to its display.
-  const push = await mqtt.connectAsync(task.mqttUrl, { reconnectPeriod: 0 });
-  await push.subscribeAsync('kitchen/shop/1');
-  push.on('message', (_topic, payload) => {
-    if (!running()) return;
-    report.notices += 1;
-    const { type } = JSON.parse(payload.toString()) as { type: number };
-    for (const t of tablets) {
-      setTimeout(
-        () => {
-          if (!running()) return;
-          if ([3, 5, 6, 9].includes(type)) void post(t.agent, t.cook, Q.received, params(t.cook));
-          if ([3, 5, 6].includes(type)) {
-            void post(t.agent, t.cook, Q.delayed, params(t.cook));
-            void post(t.agent, t.cook, Q.info, params(t.cook));
-          }
-        },
-        200 + Math.random() * 1300,
-      );
-    }
-  });
-
-  // Start-up loads, then the unclaimed pool's period, each tablet at its own phase.
-  const timers: NodeJS.Timeout[] = [];
-  const period = 6000 / SPEED;
-  for (const t of tablets) {
-    setTimeout(() => {
-      if (!running()) return;
-      for (const cmd of [Q.info, Q.received, Q.delayed, Q.unclaimed]) {
-        void post(t.agent, t.cook, cmd, params(t.cook));
-      }
-      timers.push(
-        setInterval(() => {
-          if (running()) void post(t.agent, t.cook, Q.unclaimed, params(t.cook));
-        }, period),
-      );
-    }, Math.random() * period);
   }
 
-  // One working cook per chef: claims what he may claim, finishes what he holds.
-  const work = async (cook: number) => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
-    await sleep(Math.random() * (20000 / SPEED));
-    while (running()) {
-      const mine = (await post(agent, cook, Q.received, params(cook)))?.data as
-        { detailId: number; modifyStatus: number }[] | undefined;
-      const pool = (await post(agent, cook, Q.unclaimed, params(cook)))?.data as
-        { detailId: number; cId: number }[] | undefined;
-      const open = (mine ?? []).filter((d) => d.modifyStatus !== 3);
-      const claimable = (pool ?? []).filter((d) => d.cId > 0);
-      let action: Promise<Answer | null> | null = null;
-      if (open.length >= 2 || (open.length > 0 && claimable.length === 0)) {
-        action = post(agent, cook, Q.finish, {
-          id: open[0]?.detailId,
-          cookBackUserId: String(cook),
-        });
-      } else if (claimable.length > 0) {
-        const pick = claimable[Math.floor(Math.random() * claimable.length)];
-        action = post(agent, cook, Q.start, { id: pick?.detailId, cookBackUserId: String(cook) });
-      }
-      // A refused change (another cook was quicker) is the kitchen's business, not an error.
-      const answer = action ? await action : null;
-      if (answer && answer.code !== 1) report.refused += 1;
-      await sleep(20000 / SPEED);
-    }
-    agent.destroy();
-  };
-  const workers = task.workers ? COOKS.map(work) : [];
+  close(): void {
+    this.socket?.destroy();
+    this.socket = null;
+  }
 
-  while (running()) await sleep(100);
-  for (const t of timers) clearInterval(t);
-  await Promise.all(workers);
-  await sleep(1600); // answers still under way
-  await push.endAsync();
-  for (const t of tablets) t.agent.destroy();
+  private open(): Socket {
+    if (this.socket) return this.socket;
+    const socket = connect({ host: this.host, port: this.port });
+    socket.setNoDelay(true);
+    socket.on('data', (chunk: Buffer) => this.read(chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => this.fail(error.code ?? error.message));
+    socket.on('close', () => {
+      if (this.socket === socket) this.socket = null;
+      this.fail('closed by the service');
+    });
+    this.socket = socket;
+    this.chunks = [];
+    this.length = 0;
+    return socket;
+  }
+
+  private fail(error: string): void {
+    if (!this.waiting) return;
+    const done = this.waiting;
+    this.close();
+    done({ body: null, error });
+  }
+
+  private read(chunk: Buffer): void {
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+    const data = this.chunks.length === 1 ? chunk : Buffer.concat(this.chunks, this.length);
+    const end = data.indexOf('\r\n\r\n');
+    if (end < 0) return;
+    const head = data.toString('latin1', 0, end);
+    const size = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
+    if (!Number.isFinite(size)) {
+      this.fail('no content-length');
+      return;
+    }
+    if (data.length < end + 4 + size) {
+      this.chunks = [data];
+      return;
+    }
+    this.chunks = [];
+    this.length = 0;
+    const status = head.slice(9, 12);
+    const done = this.waiting;
+    if (status !== '200') {
+      this.close();
+      done?.({ body: null, error: `HTTP ${status}` });
+      return;
+    }
+    done?.({ body: data.toString('utf8', end + 4, end + 4 + size), error: null });
+  }
+}
+
+/** The request head for one command of one user (the body follows it). */
+function requestOf(url: URL, user: number, cmd: string, data: unknown): [string, string] {
+  const body = new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd }).toString();
+  const lines = [`POST ${url.pathname} HTTP/1.1`, `host: ${url.host}`, 'connection: keep-alive'];
+  for (const [name, value] of Object.entries(headers(user, body))) lines.push(`${name}: ${value}`);
+  return [`${lines.join('\r\n')}\r\n\r\n`, body];
+}
+
+async function runClient(task: ClientTask): Promise<ClientReport> {
+  const url = new URL(task.url);
+  const report: ClientReport = { warm: [], after: [], errors: 0, errorKinds: {} };
+  const fail = (error: string) => {
+    report.errors += 1;
+    report.errorKinds[error] = (report.errorKinds[error] ?? 0) + 1;
+  };
+
+  const tablet = async (index: number) => {
+    const cook = COOKS[(task.first + index) % COOKS.length] ?? 11;
+    const connection = new TabletConnection(url.hostname, Number(url.port));
+    const mine = { shopId: SHOP, backUserId: String(cook) };
+    const queries = [
+      requestOf(url, cook, CMD.unclaimed, mine),
+      requestOf(url, cook, CMD.received, mine),
+      requestOf(url, cook, CMD.delayed, mine),
+      requestOf(url, cook, CMD.info, mine),
+    ];
+    const pickup = requestOf(url, cook, CMD.pickupTables, {
+      ipadMac: PASS_TABLET,
+      shopId: SHOP,
+      page: 1,
+      tableStatus: '',
+      rows: 10000,
+    });
+    let next = task.startAt + Math.random() * task.spreadMs;
+    for (let round = 0; ; round += 1) {
+      await sleep(Math.max(0, next - Date.now()));
+      if (Date.now() >= task.endAt) break;
+      for (const [head, body] of round % PICKUP_EVERY === 0 ? [...queries, pickup] : queries) {
+        const startedAt = Date.now();
+        if (startedAt >= task.endAt) break;
+        const started = performance.now();
+        const result = await connection.request(head, body);
+        const ms = performance.now() - started;
+        if (result.error !== null) fail(result.error);
+        else if (!result.body?.startsWith('{"code":1,'))
+          fail(`refused: ${result.body?.slice(0, 80)}`);
+        else
+          (startedAt < task.warmUntil ? report.warm : report.after).push(
+            Math.round(ms * 100) / 100,
+          );
+      }
+      next += QUERY_PERIOD_MS;
+    }
+    connection.close();
+  };
+
+  await Promise.all(Array.from({ length: task.tablets }, (_, i) => tablet(i)));
   return report;
 }
 
-// ---------------------------------------------------------------------------------- main
+// ---------------------------------------------------------------------------------- service
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+interface Service {
+  child: ChildProcess;
+  url: string;
+  workers: number;
 }
 
-async function startService(dataFile: string) {
+async function startService(dataFile: string, workers: number | null): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: {
       ...process.env,
+      KITCHEN_HOST: '127.0.0.1',
       KITCHEN_PORT: '0',
       KITCHEN_MQTT_PORT: '0',
       KITCHEN_MQTT_WS_PORT: '0',
       KITCHEN_DATA: dataFile,
       KITCHEN_RESET: '1',
       KITCHEN_GENERATOR: '1',
-      KITCHEN_ORDERS_PER_MINUTE: String(2 * SPEED),
+      // Fills the kitchen to its 40 waiting dishes within a few seconds, then holds it there.
+      KITCHEN_ORDERS_PER_MINUTE: '600',
       KITCHEN_LOG: '0',
       MQTT_URL: '',
+      ...(workers === null ? {} : { KITCHEN_WORKERS: String(workers) }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const addresses = await new Promise<{ url: string; mqttUrl: string }>((resolve, reject) => {
+  return new Promise<Service>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const api = /kitchen service: (http:\/\/\S+)/.exec(out)?.[1];
-      const broker = /mqtt: (mqtt:\/\/\S+)/.exec(out)?.[1];
-      if (api && broker) resolve({ url: api, mqttUrl: broker });
+      const url = /kitchen service: (http:\/\/\S+)/.exec(out)?.[1];
+      const workers = /http workers: (\d+)/.exec(out)?.[1];
+      if (url && workers) resolve({ child, url, workers: Number(workers) });
     });
-    child.once('exit', (code) => reject(new Error(`the service exited early (${code})`)));
+    child.once('exit', (code) => reject(new Error(`the service exited early (${code}): ${out}`)));
   });
-  return { child, ...addresses };
 }
 
-async function runMain(): Promise<void> {
+async function stopService(service: Service): Promise<void> {
+  if (service.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => service.child.once('exit', resolve));
+  service.child.kill('SIGTERM');
+  await exited;
+}
+
+/** The service's processes: the primary and its workers (Linux /proc). */
+function processesOf(primary: number): number[] {
+  const pids = [primary];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === primary) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids;
+}
+
+/** CPU seconds used so far by the given processes. */
+function cpuSeconds(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
+function rssMb(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      kb += Number(m?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb / 1024;
+}
+
+/** The machine's CPU time so far: all of it, and what the hypervisor gave to others (steal). */
+function machineCpu(): { total: number; steal: number } {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]?.split(/\s+/).slice(1) ?? [];
+    const values = fields.map(Number).filter((v) => Number.isFinite(v));
+    return { total: values.reduce((a, b) => a + b, 0), steal: values[7] ?? 0 };
+  } catch {
+    return { total: 0, steal: 0 };
+  }
+}
+
+/** The kernel's counters of connections its listen queues had no room for. */
+function listenOverflows(): number {
+  try {
+    const lines = readFileSync('/proc/net/netstat', 'utf8').split('\n');
+    const names = lines.find((l) => l.startsWith('TcpExt:'))?.split(/\s+/) ?? [];
+    const values = lines.filter((l) => l.startsWith('TcpExt:'))[1]?.split(/\s+/) ?? [];
+    const at = (name: string) => Number(values[names.indexOf(name)] ?? 0);
+    return at('ListenOverflows') + at('ListenDrops');
+  } catch {
+    return 0;
+  }
+}
+
+// ---------------------------------------------------------------------------------- one run
+
+interface RunResult {
+  requests: number;
+  seconds: number;
+  p50: number;
+  p99: number;
+  p50After: number;
+  p99After: number;
+  max: number;
+  errors: number;
+  errorKinds: Record<string, number>;
+  rssMb: number;
+  cpuPercent: number;
+  overflows: number;
+  /** Share of the machine's CPU time taken by the hypervisor for others during the run (%). */
+  stealPercent: number;
+  waiting: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+function concat(lists: number[][]): number[] {
+  const out: number[] = [];
+  for (const list of lists) for (const v of list) out.push(v);
+  return out.sort((a, b) => a - b);
+}
+
+async function waitingDishes(url: URL, agent: http.Agent): Promise<{ detailId: number }[]> {
+  const { answer } = await post(url, agent, HEAD_CHEF, CMD.toBeMade, {
+    ipadMac: ANY_TABLET,
+    shopId: SHOP,
+  });
+  return answer?.code === 1 ? (answer.data as { detailId: number }[]) : [];
+}
+
+async function runOnce(profile: Profile, workersSeen: (n: number) => void): Promise<RunResult> {
   const dir = mkdtempSync(join(tmpdir(), 'kitchen-bench-'));
-  const service = await startService(join(dir, 'kitchen.sqlite'));
-  const endAt = Date.now() + 1000 + SECONDS * 1000;
-  const share = Math.ceil(TABLETS / CLIENTS);
-  const reports = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, c) => {
+  const service = await startService(join(dir, 'kitchen.sqlite'), profile.workers);
+  workersSeen(service.workers);
+  const url = new URL(service.url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    // Let the generator fill the kitchen.
+    const until = Date.now() + 20_000;
+    while ((await waitingDishes(url, agent)).length < WAITING_DISHES && Date.now() < until) {
+      await sleep(200);
+    }
+
+    const startAt = Date.now() + 500;
+    const endAt = startAt + profile.seconds * 1000;
+    const warmUntil = startAt + WARMUP_SECONDS * 1000;
+    const clientCount = Math.min(MAX_CLIENTS, Math.ceil(profile.tablets / TABLETS_PER_CLIENT));
+    const share = Math.ceil(profile.tablets / clientCount);
+    const clients = Array.from({ length: clientCount }, (_, c) => {
       const task: ClientTask = {
         url: service.url,
-        mqttUrl: service.mqttUrl,
-        tablets: Math.max(0, Math.min(share, TABLETS - c * share)),
+        tablets: Math.max(0, Math.min(share, profile.tablets - c * share)),
         first: c * share,
-        workers: c === 0,
+        startAt,
+        spreadMs: profile.spreadMs,
         endAt,
+        warmUntil,
       };
       const child = fork(fileURLToPath(import.meta.url), ['--client'], {
         execArgv: ['--import', 'tsx'],
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        serialization: 'advanced',
       });
       child.send(task);
       return new Promise<ClientReport>((resolve, reject) => {
@@ -278,42 +510,197 @@ async function runMain(): Promise<void> {
           if (code !== 0) reject(new Error(`bench client ${c} exited with ${code}`));
         });
       });
-    }),
-  );
-  service.child.kill('SIGTERM');
-  await new Promise((r) => service.child.once('exit', r));
-  rmSync(dir, { recursive: true, force: true });
+    });
 
-  const byCommand = new Map<string, number[]>();
-  for (const r of reports) {
-    for (const [cmd, list] of Object.entries(r.latencies)) {
-      byCommand.set(cmd, [...(byCommand.get(cmd) ?? []), ...list]);
+    // The writer: claims a waiting dish for chef 14 and gives it back, a step every 0.4 s.
+    const writer: ClientReport = { warm: [], after: [], errors: 0, errorKinds: {} };
+    const write = async () => {
+      const record = (startedAt: number, result: Awaited<ReturnType<typeof post>>) => {
+        if (result.error === null) {
+          (startedAt < warmUntil ? writer.warm : writer.after).push(result.ms);
+          return;
+        }
+        const kind = `writer: ${result.error}`;
+        writer.errors += 1;
+        writer.errorKinds[kind] = (writer.errorKinds[kind] ?? 0) + 1;
+      };
+      let dish: number | null = null;
+      let holding = false;
+      for (let step = 0; ; step += 1) {
+        await sleep(Math.max(0, startAt + step * WRITER_PERIOD_MS - Date.now()));
+        const startedAt = Date.now();
+        if (startedAt >= endAt) break;
+        if (holding && dish !== null) {
+          const result = await post(url, agent, HEAD_CHEF, CMD.giveBack, { id: dish });
+          record(startedAt, result);
+          holding = false;
+          if (result.answer?.code !== 1) dish = null;
+          continue;
+        }
+        if (dish === null) {
+          const pool = await waitingDishes(url, agent);
+          dish = pool[Math.floor(Math.random() * pool.length)]?.detailId ?? null;
+          if (dish === null) continue;
+        }
+        const result = await post(url, agent, HEAD_CHEF, CMD.start, {
+          id: dish,
+          cookBackUserId: 14,
+          cookBackUserName: '赵师傅',
+        });
+        record(startedAt, result);
+        // A dish the order side took back meanwhile: another one next time.
+        holding = result.answer?.code === 1;
+        if (!holding) dish = null;
+      }
+    };
+
+    // The service's processes, CPU and memory while the tablets run.
+    const overflowsBefore = listenOverflows();
+    const machineBefore = machineCpu();
+    await sleep(Math.max(0, startAt - Date.now()));
+    const pids = processesOf(service.child.pid ?? 0);
+    const cpuBefore = cpuSeconds(pids);
+    const cpuStarted = performance.now();
+    let peakRss = rssMb(pids);
+    const sampler = setInterval(() => {
+      peakRss = Math.max(peakRss, rssMb(processesOf(service.child.pid ?? 0)));
+    }, 500);
+    const [reports] = await Promise.all([Promise.all(clients), write()]);
+    clearInterval(sampler);
+    const cpuPercent =
+      ((cpuSeconds(processesOf(service.child.pid ?? 0)) - cpuBefore) /
+        ((performance.now() - cpuStarted) / 1000)) *
+      100;
+    const waiting = (await waitingDishes(url, agent)).length;
+
+    const all = [...reports, writer];
+    const warm = all.map((r) => r.warm);
+    const after = all.map((r) => r.after);
+    const whole = concat([...warm, ...after]);
+    const late = concat(after);
+    const errorKinds: Record<string, number> = {};
+    for (const r of all) {
+      for (const [kind, n] of Object.entries(r.errorKinds))
+        errorKinds[kind] = (errorKinds[kind] ?? 0) + n;
     }
+    return {
+      requests: whole.length,
+      seconds: profile.seconds,
+      p50: percentile(whole, 50),
+      p99: percentile(whole, 99),
+      p50After: percentile(late, 50),
+      p99After: percentile(late, 99),
+      max: whole[whole.length - 1] ?? 0,
+      errors: all.reduce((n, r) => n + r.errors, 0),
+      errorKinds,
+      rssMb: peakRss,
+      cpuPercent,
+      overflows: listenOverflows() - overflowsBefore,
+      stealPercent: (() => {
+        const after = machineCpu();
+        const total = after.total - machineBefore.total;
+        return total > 0 ? ((after.steal - machineBefore.steal) / total) * 100 : 0;
+      })(),
+      waiting,
+    };
+  } finally {
+    agent.destroy();
+    await stopService(service);
+    rmSync(dir, { recursive: true, force: true });
   }
-  const all = [...byCommand.values()].flat().sort((a, b) => a - b);
-  const errors = reports.reduce((n, r) => n + r.errors, 0);
-  const samples = reports.flatMap((r) => r.errorSamples).slice(0, 5);
-  const p50 = percentile(all, 50);
-  const p99 = percentile(all, 99);
+}
+
+// ---------------------------------------------------------------------------------- main
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(2));
+
+async function runMain(): Promise<void> {
+  let workers = 0;
+  const benchStarted = performance.now();
   console.log(
-    `kitchen-service bench: ${TABLETS} tablets in ${CLIENTS} client processes, ${SECONDS} s at ${SPEED}x (${((SECONDS * SPEED) / 60).toFixed(0)} min of kitchen time)`,
+    `kitchen-service bench: ${availableParallelism()} cores; ${RUNS} runs per profile, median shown; ` +
+      `${SECONDS} s a run (storm ${STORM_SECONDS} s), warm-up the first ${WARMUP_SECONDS} s`,
   );
-  console.log(
-    `requests ${all.length} (${(all.length / SECONDS).toFixed(0)}/s), push notices ${reports[0]?.notices ?? 0}, refused changes ${reports[0]?.refused ?? 0}`,
-  );
-  for (const [cmd, list] of byCommand) {
-    const s = [...list].sort((a, b) => a - b);
-    const name = cmd.split('/').slice(-2).join('/');
+  const results = new Map<string, { p99: number; p99After: number; errors: number }>();
+  let anyErrors = false;
+  for (const name of PROFILES) {
+    const profile = profileOf(name);
+    const runs: RunResult[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      runs.push(await runOnce(profile, (n) => (workers = n)));
+    }
+    const m = (pick: (r: RunResult) => number) => median(runs.map(pick));
+    const asked = (profile.tablets * (4 + 1 / PICKUP_EVERY)) / (QUERY_PERIOD_MS / 1000);
+    const errors = m((r) => r.errors);
+    anyErrors ||= runs.some((r) => r.errors > 0);
+    const title =
+      profile.name === 'storm'
+        ? `reconnect storm: ${profile.tablets} tablets connecting within ${profile.spreadMs / 1000} s`
+        : `${profile.tablets} tablets${profile.workers === null ? '' : ` (KITCHEN_WORKERS=${profile.workers})`}`;
+    console.log(`\n${title} (service: ${workers} HTTP worker(s))`);
     console.log(
-      `  ${name.padEnd(40)} ${String(s.length).padStart(7)}  p50 ${percentile(s, 50).toFixed(2)} ms  p99 ${percentile(s, 99).toFixed(2)} ms${QUERIES.has(cmd) ? '' : '  (change)'}`,
+      `  requests/s asked ${asked.toFixed(0)}, done ${m((r) => r.requests / r.seconds).toFixed(0)}; ` +
+        `dishes waiting at the end ${m((r) => r.waiting)}`,
+    );
+    console.log(
+      `  p50 ${ms(m((r) => r.p50))} ms, p99 ${ms(m((r) => r.p99))} ms (whole run); ` +
+        `p50 ${ms(m((r) => r.p50After))} ms, p99 ${ms(m((r) => r.p99After))} ms (after warm-up); ` +
+        `max ${ms(m((r) => r.max))} ms`,
+    );
+    console.log(
+      `  errors ${errors}; service RSS ${m((r) => r.rssMb).toFixed(0)} MB (peak, all processes); ` +
+        `CPU ${m((r) => r.cpuPercent).toFixed(0)} % of one core; listen overflows ${m((r) => r.overflows)}; ` +
+        `machine CPU stolen by the hypervisor ${m((r) => r.stealPercent).toFixed(0)} %`,
+    );
+    console.log(
+      `  runs: p99 ${runs.map((r) => ms(r.p99)).join(' / ')} ms, after warm-up ${runs
+        .map((r) => ms(r.p99After))
+        .join(' / ')} ms, errors ${runs.map((r) => r.errors).join(' / ')}`,
+    );
+    for (const r of runs) {
+      const kinds = Object.entries(r.errorKinds);
+      if (kinds.length > 0)
+        console.log(`  errors: ${kinds.map(([k, n]) => `${k} × ${n}`).join(', ')}`);
+    }
+    results.set(profile.name, {
+      p99: m((r) => r.p99),
+      p99After: m((r) => r.p99After),
+      errors: Math.max(...runs.map((r) => r.errors)),
+    });
+  }
+
+  const goals: string[] = [];
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const storm = results.get('storm');
+  if (storm) {
+    goals.push(
+      `storm: 0 errors and p99 <= ${GOAL_STORM_P99_MS} ms: ${verdict(storm.errors === 0 && storm.p99 <= GOAL_STORM_P99_MS)} (${storm.errors} errors, p99 ${ms(storm.p99)} ms)`,
     );
   }
-  console.log(
-    `latency p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${(all[all.length - 1] ?? 0).toFixed(2)} ms`,
-  );
-  console.log(`errors ${errors}${samples.length ? `: ${samples.join('; ')}` : ''}`);
-  console.log(`goal p99 <= ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? 'met' : 'NOT met'}`);
-  process.exit(errors > 0 ? 1 : 0);
+  const big = results.get('5000');
+  if (big) {
+    goals.push(
+      `5000 tablets: 0 errors and p99 after warm-up <= ${GOAL_P99_MS} ms: ${verdict(big.errors === 0 && big.p99After <= GOAL_P99_MS)} (${big.errors} errors, p99 after warm-up ${ms(big.p99After)} ms)`,
+    );
+  }
+  const small = results.get('200');
+  const single = results.get('200@1');
+  if (small) {
+    const against = single
+      ? `one process in this bench (p99 ${ms(single.p99)} ms)`
+      : `one process before (p99 ${BEFORE_P99_200_MS} ms, independent run)`;
+    goals.push(
+      `200 tablets: p99 no worse than ${against}: ${verdict(small.p99 <= (single?.p99 ?? BEFORE_P99_200_MS))} (p99 ${ms(small.p99)} ms)`,
+    );
+  }
+  console.log('');
+  for (const goal of goals) console.log(goal);
+  console.log(`bench time ${((performance.now() - benchStarted) / 1000).toFixed(0)} s`);
+  process.exit(anyErrors ? 1 : 0);
 }
 
 if (process.argv.includes('--client')) {

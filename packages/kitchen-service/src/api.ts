@@ -44,6 +44,11 @@ export const REQUEST_HEADERS = [
 const ok = (data: unknown): Envelope => ({ code: 1, msg: '操作成功', data: data ?? null });
 const fail = (msg: string): Envelope => ({ code: 0, msg, data: null });
 
+/** How long an idle keep-alive connection stays open (tablets ask every 2 s). */
+export const KEEP_ALIVE_MS = 75_000;
+/** Silence on a connection after which TCP probes whether the other end is still there. */
+const TCP_KEEP_ALIVE_MS = 30_000;
+
 /** Bound on the answers kept for one data version and clock second. */
 const CACHE_LIMIT = 5000;
 
@@ -78,7 +83,15 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
     logger: options.log,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // Tablets keep their connection and ask every few seconds: keep it open well beyond that,
+    // so that a reconnect storm happens once, not every few seconds.
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    // TCP keep-alive probes notice a tablet that vanished without closing its connection.
+    http: { keepAlive: true, keepAliveInitialDelay: TCP_KEEP_ALIVE_MS },
   });
+  // Only the URL-encoded form is read: JSON, text and everything else reach the handler as
+  // "not a form" (the display never sends them, and nothing else may change data).
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
   await app.register(cors, {
     origin: options.corsOrigins,
@@ -111,7 +124,24 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
   // query's answer is a function of those, its parameters and the caller's shop and origin, so
   // tablets asking the same thing at once (every tablet of a cook after a push) share one answer.
   const cache = new Map<string, string>();
+  // The callers' records for the same span (no command changes a user; a change made to the
+  // data file from outside moves the data version all the same).
+  const users = new Map<string, ReturnType<KitchenStore['user']>>();
   let generation = '';
+  const refresh = () => {
+    const now = `${store.version} ${store.clockText()}`;
+    if (now !== generation) {
+      cache.clear();
+      users.clear();
+      generation = now;
+    }
+  };
+  const userOf = (id: string) => {
+    if (users.has(id)) return users.get(id);
+    const user = DIGITS.test(id) ? store.user(Number(id)) : undefined;
+    if (users.size < CACHE_LIMIT) users.set(id, user);
+    return user;
+  };
 
   const answer = (request: FastifyRequest): Envelope | string => {
     try {
@@ -135,18 +165,14 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
       const phone = header(request, 'phone');
       if (userId === undefined || userId === '') return fail('缺少请求头 userId');
       if (phone === undefined || phone === '') return fail('缺少请求头 phone');
-      const user = DIGITS.test(userId) ? store.user(Number(userId)) : undefined;
+      refresh();
+      const user = userOf(userId);
       if (!user || !sameText(user.phone, phone)) return fail('用户身份无效,请重新登录');
 
       const text = formField(form, 'data');
       const origin = originOf(request);
       let key: string | null = null;
       if (!command.change) {
-        const now = `${store.version} ${store.clockText()}`;
-        if (now !== generation) {
-          cache.clear();
-          generation = now;
-        }
         key = `${cmd}\u0000${user.shopId}\u0000${origin}\u0000${text}`;
         const hit = cache.get(key);
         if (hit !== undefined) return hit;

@@ -1,5 +1,7 @@
 // Starts the kitchen service from the environment and prints its addresses.
+import { availableParallelism } from 'node:os';
 import { optionsFromEnv, startKitchenService } from './index';
+import { LISTEN_BACKLOG, effectiveBacklog } from './service';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv();
@@ -8,6 +10,11 @@ async function main(): Promise<void> {
   console.log(`mqtt: ${service.mqttUrl}`);
   console.log(`mqtt over websocket: ${service.mqttWsUrl ?? '(unknown)'}`);
   console.log(`data file: ${options.dataFile}`);
+  console.log(`http workers: ${service.workers} (of ${availableParallelism()} cores)`);
+  const { backlog, somaxconn } = effectiveBacklog();
+  console.log(
+    `listen backlog: ${backlog}${somaxconn === null ? '' : ` (asked ${LISTEN_BACKLOG}, net.core.somaxconn ${somaxconn})`}`,
+  );
   console.log(
     `order generator: ${options.generator?.enabled ? `on, ${options.generator.ordersPerMinute} per minute` : 'off'}`,
   );

@@ -1,8 +1,11 @@
-// Every command path, its parameters (one declarative scheme each) and what it does.
+// The command table: for every command path, its parameters (one declarative scheme each) and
+// what it does.
 
 import { s } from './schema';
 import type { Schema } from './schema';
 import type { Caller, KitchenStore } from './store';
+import { CMD } from './wire';
+import type { CommandPath } from './wire';
 
 export interface CommandContext {
   store: KitchenStore;
@@ -10,14 +13,14 @@ export interface CommandContext {
 }
 
 export interface Command {
-  path: string;
+  path: CommandPath;
   /** Changes are logged and publish a push notice; queries change nothing. */
   change: boolean;
   handle(ctx: CommandContext, data: unknown): unknown;
 }
 
 function define<T>(
-  path: string,
+  path: CommandPath,
   change: boolean,
   params: Schema<T>,
   run: (ctx: CommandContext, p: T, path: string) => unknown,
@@ -34,48 +37,41 @@ const rows = s.optional(s.int({ min: 1, max: 10000 }), 10000);
 const ignoredZero = s.optional(s.int({ min: 0 }));
 const name = s.optional(s.text({ max: 50 }));
 
-const query = <T>(path: string, params: Schema<T>, run: (ctx: CommandContext, p: T) => unknown) =>
-  define(path, false, params, run);
+const query = <T>(
+  path: CommandPath,
+  params: Schema<T>,
+  run: (ctx: CommandContext, p: T) => unknown,
+) => define(path, false, params, run);
 const change = <T>(
-  path: string,
+  path: CommandPath,
   params: Schema<T>,
   run: (ctx: CommandContext, p: T, path: string) => unknown,
 ) => define(path, true, params, run);
 
 export const COMMANDS: readonly Command[] = [
   // ------------------------------------------------------------------ queries
-  query(
-    'miniappOrder/order/dishesToBeMade',
-    s.object({ ipadMac, shopId }),
-    ({ store, caller }, p) => store.dishesToBeMade(caller, p.shopId, p.ipadMac),
+  query(CMD.toBeMade, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
+    store.dishesToBeMade(caller, p.shopId, p.ipadMac),
   ),
   query(
-    'miniappOrder/order/chefAssignedGoods',
+    CMD.assigned,
     s.object({ shopId, cookBackUserIds: s.idList({ allowEmpty: true }) }),
     ({ store, caller }, p) => store.chefAssignedGoods(caller, p.shopId, p.cookBackUserIds),
   ),
-  query(
-    'miniappOrder/order/cookMadeGoods',
-    s.object({ shopId, cookBackUserId: userId }),
-    ({ store, caller }, p) => store.cookMadeGoods(caller, p.shopId, p.cookBackUserId),
+  query(CMD.made, s.object({ shopId, cookBackUserId: userId }), ({ store, caller }, p) =>
+    store.cookMadeGoods(caller, p.shopId, p.cookBackUserId),
+  ),
+  query(CMD.unclaimed, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+    store.unclaimedFood(caller, p.shopId, p.backUserId),
+  ),
+  query(CMD.received, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+    store.receivedFood(caller, p.shopId, p.backUserId),
+  ),
+  query(CMD.delayed, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+    store.delayedFood(caller, p.shopId, p.backUserId),
   ),
   query(
-    'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
-    s.object({ shopId, backUserId: userId }),
-    ({ store, caller }, p) => store.unclaimedFood(caller, p.shopId, p.backUserId),
-  ),
-  query(
-    'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood',
-    s.object({ shopId, backUserId: userId }),
-    ({ store, caller }, p) => store.receivedFood(caller, p.shopId, p.backUserId),
-  ),
-  query(
-    'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood',
-    s.object({ shopId, backUserId: userId }),
-    ({ store, caller }, p) => store.delayedFood(caller, p.shopId, p.backUserId),
-  ),
-  query(
-    'miniappOrder/goods/scFoodCookCanGoods/selCountALLFood',
+    CMD.countAll,
     s.object({
       shopId,
       backUserId: userId,
@@ -94,13 +90,11 @@ export const COMMANDS: readonly Command[] = [
         rows: p.rows,
       }),
   ),
-  query(
-    'miniappOrder/goods/scFoodCookCanGoods/info',
-    s.object({ shopId, backUserId: userId }),
-    ({ store, caller }, p) => store.cookInfo(caller, p.shopId, p.backUserId),
+  query(CMD.info, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+    store.cookInfo(caller, p.shopId, p.backUserId),
   ),
   query(
-    'miniappOrder/user/listPageBackUserDO',
+    CMD.chefs,
     s.object({
       shopId,
       roleCode: s.optional(s.text({ min: 1, max: 10 })),
@@ -111,7 +105,7 @@ export const COMMANDS: readonly Command[] = [
       store.backUsers(caller, p.shopId, p.roleCode ?? null, p.pageNo, p.pageSize),
   ),
   query(
-    'miniappOrder/table/pageList',
+    CMD.pickupTables,
     s.object({
       ipadMac,
       shopId,
@@ -128,18 +122,14 @@ export const COMMANDS: readonly Command[] = [
         rows: p.rows,
       }),
   ),
-  query(
-    'miniappOrder/order/selOrderDetailByOrderId',
-    s.object({ orderId: s.id() }),
-    ({ store, caller }, p) => store.orderDetail(caller, p.orderId),
+  query(CMD.orderDetail, s.object({ orderId: s.id() }), ({ store, caller }, p) =>
+    store.orderDetail(caller, p.orderId),
+  ),
+  query(CMD.tableList, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
+    store.tableCategories(caller, p.shopId, p.ipadMac),
   ),
   query(
-    'miniappOrder/table/sel/table/list',
-    s.object({ ipadMac, shopId }),
-    ({ store, caller }, p) => store.tableCategories(caller, p.shopId, p.ipadMac),
-  ),
-  query(
-    'miniappOrder/goods/scFoodGoodsCategory/list',
+    CMD.goodsCategories,
     s.object({
       delStatus: s.optional(s.nullable(s.oneOf(0, 1)), null),
       enableStatus: s.optional(s.nullable(s.oneOf(0, 1)), null),
@@ -148,7 +138,7 @@ export const COMMANDS: readonly Command[] = [
     ({ store, caller }, p) => store.goodsCategories(caller, p.shopId, p.delStatus, p.enableStatus),
   ),
   query(
-    'miniappOrder/table/dishList',
+    CMD.goods,
     s.object({
       page,
       rows,
@@ -168,23 +158,23 @@ export const COMMANDS: readonly Command[] = [
 
   // ------------------------------------------------------------------ changes
   change(
-    'miniappOrder/order/goodsMakeStart/update',
+    CMD.start,
     s.object({ id: s.id(), cookBackUserId: userId, cookBackUserName: name }),
     ({ store, caller }, p, path) => store.startDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
-    'miniappOrder/order/goodsMakeEnd/update',
+    CMD.finish,
     s.object({ id: s.id(), cookBackUserId: userId }),
     ({ store, caller }, p, path) => store.finishDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
-    'miniappOrder/order/escGoodsMakeStart/update',
+    CMD.giveBack,
     s.object({ id: s.id(), cookBackUserId: s.optional(userId) }),
     ({ store, caller }, p, path) =>
       store.giveBackDish(caller, p.id, p.cookBackUserId ?? null, path),
   ),
   change(
-    'miniappOrder/order/batch/goodsMakeStart/update',
+    CMD.batchStart,
     s.object({
       id: ignoredZero,
       ids: s.idList(),
@@ -194,7 +184,7 @@ export const COMMANDS: readonly Command[] = [
     ({ store, caller }, p, path) => store.startDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
-    'miniappOrder/order/batch/goodsMakeEnd/update',
+    CMD.batchFinish,
     s.object({
       ids: s.idList(),
       id: ignoredZero,
@@ -204,32 +194,30 @@ export const COMMANDS: readonly Command[] = [
     ({ store, caller }, p, path) => store.finishDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
-    'miniappOrder/order/goods/delay',
+    CMD.delay,
     s.object({ id: s.id(), cookDelayTime: s.dateTime() }),
     ({ store, caller }, p, path) => store.delayDish(caller, p.id, p.cookDelayTime, path),
   ),
   change(
-    'miniappOrder/order/scFoodTableOrderDetail/update',
+    CMD.acknowledge,
     s.object({ id: s.id(), cookReturnStatus: s.oneOf(1) }),
     ({ store, caller }, p, path) => store.acknowledgeReturn(caller, p.id, path),
   ),
-  change(
-    'miniappOrder/order/pickUpGoods/update',
-    s.object({ id: s.id() }),
-    ({ store, caller }, p, path) => store.handOutDish(caller, p.id, path),
+  change(CMD.pickUp, s.object({ id: s.id() }), ({ store, caller }, p, path) =>
+    store.handOutDish(caller, p.id, path),
   ),
   change(
-    'miniappOrder/table/scFoodFacilityToIpad/insert',
+    CMD.bindTables,
     s.list(s.object({ facilityId: s.id(), ipadMac }), { min: 1, max: 10000 }),
     ({ store, caller }, p, path) => store.bindTables(caller, p, path),
   ),
   change(
-    'miniappOrder/table/scFoodGoodsToIpad/insert',
+    CMD.bindGoods,
     s.list(s.object({ ipadMac, goodsId: s.id() }), { min: 1, max: 10000 }),
     ({ store, caller }, p, path) => store.bindGoods(caller, p, path),
   ),
 ];
 
-export const COMMANDS_BY_PATH: ReadonlyMap<string, Command> = new Map(
+export const COMMANDS_BY_PATH: ReadonlyMap<string, Command> = new Map<string, Command>(
   COMMANDS.map((c) => [c.path, c]),
 );

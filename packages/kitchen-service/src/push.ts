@@ -20,10 +20,6 @@ export interface PushChannel {
   close(): Promise<void>;
 }
 
-export function shopTopic(shopId: number): string {
-  return `kitchen/shop/${shopId}`;
-}
-
 type Log = (message: string) => void;
 
 function listen(server: NetServer | HttpServer, host: string, port: number): Promise<number> {

@@ -1,21 +1,8 @@
 // The wire records, built from rows. Every list of dishes answers with the same keys.
 
+import type { DishRow } from './statements';
+
 export type DishStatus = 'waiting' | 'cooking' | 'done' | 'out';
-
-/**
- * Columns of a dish row, shared by every dish query, read in raw (array) mode: the position of
- * each column is its index in `dishRecord` (a constant text; no input goes into it).
- */
-export const DISH_COLUMNS = `
-  d.id, d.order_id, o.facility_id, f.name, o.people_num, d.goods_id, d.goods_name,
-  d.stock_name, d.goods_spec_name, d.spec_remarks, o.remarks, d.sell_num, d.create_time,
-  d.status, d.cook_user_id, d.cook_user_name, d.cook_start_time, d.cook_make_end_time,
-  d.cook_delay_time, d.modify_status, d.cook_return_status`;
-
-export const DISH_FROM = `
-  FROM order_detail d
-  JOIN orders o ON o.id = d.order_id
-  JOIN facility f ON f.id = o.facility_id`;
 
 /** The dish's state at the pass: 1 waiting, 3 being cooked, 2 finished, 10 handed out. */
 export function printStatusOf(status: DishStatus): number {
@@ -44,34 +31,56 @@ export function cookStatusOf(status: DishStatus, modifyStatus: number): number {
   }
 }
 
-/** The dish record of one raw row (`DISH_COLUMNS`, then the "cId" column when selected). */
-export function dishRecord(r: unknown[]): Record<string, unknown> {
-  const status = r[13] as DishStatus;
-  const modifyStatus = r[19] as number;
-  return {
-    detailId: r[0],
-    orderId: r[1],
-    facilityId: r[2],
-    tableName: r[3],
-    peopleNum: r[4],
-    goodsId: r[5],
-    goodsName: r[6],
-    stockName: r[7],
-    goodsSpecName: r[8],
-    goodsSpecRemarks: r[9],
-    orderRemarks: r[10],
-    sellNum: r[11],
-    createTime: r[12],
-    cookBackUserId: r[14],
-    cookBackUserName: r[15],
-    cookMakeStartTime: r[16],
-    cookMakeEndTime: r[17],
-    cookDelayTime: r[18],
+/** The dish record of one row (`DishRow`; "cId" 0 where the query does not select it). */
+export function dishRecord(row: DishRow): Record<string, unknown> {
+  const [
+    detailId,
+    orderId,
+    facilityId,
+    tableName,
+    peopleNum,
+    goodsId,
+    goodsName,
+    stockName,
+    goodsSpecName,
+    goodsSpecRemarks,
+    orderRemarks,
+    sellNum,
+    createTime,
+    status,
+    cookBackUserId,
+    cookBackUserName,
+    cookMakeStartTime,
+    cookMakeEndTime,
+    cookDelayTime,
     modifyStatus,
-    cookReturnStatus: r[20],
+    cookReturnStatus,
+    cId = 0,
+  ] = row;
+  return {
+    detailId,
+    orderId,
+    facilityId,
+    tableName,
+    peopleNum,
+    goodsId,
+    goodsName,
+    stockName,
+    goodsSpecName,
+    goodsSpecRemarks,
+    orderRemarks,
+    sellNum,
+    createTime,
+    cookBackUserId,
+    cookBackUserName,
+    cookMakeStartTime,
+    cookMakeEndTime,
+    cookDelayTime,
+    modifyStatus,
+    cookReturnStatus,
     cookStatus: cookStatusOf(status, modifyStatus),
     printStatus: printStatusOf(status),
-    cId: (r[21] as number | undefined) ?? 0,
+    cId,
   };
 }
 

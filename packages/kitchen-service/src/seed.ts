@@ -2,6 +2,7 @@
 // can make, tablet bindings, and a few orders in every state so that every screen shows something.
 
 import type { Db } from './db';
+import { orderLine } from './order-line';
 import { addMinutes, formatDateTime } from './time';
 
 export const DEMO_SHOP_ID = 1;
@@ -348,8 +349,8 @@ export function seedDemo(db: Db, now: Date): void {
       for (const line of order.lines) {
         const g = goodsById.get(line.goods);
         if (g === undefined) throw new Error(`seed goods ${line.goods} is missing`);
-        const portion = line.portion === undefined ? undefined : g.specs?.[line.portion];
-        const stock = portion ? `(${portion[0]})` : '';
+        const spec = line.portion === undefined ? undefined : g.specs?.[line.portion];
+        const portion = spec ? { name: spec[0], priceAdd: spec[1] } : undefined;
         const state = line.state ?? { status: 'waiting' as const };
         const cook = state.status === 'waiting' ? null : state.cook;
         const started =
@@ -360,16 +361,10 @@ export function seedDemo(db: Db, now: Date): void {
               : at(state.doneAgo + 4);
         const ended = state.status === 'done' || state.status === 'out' ? at(state.doneAgo) : null;
         insertLine.run({
+          ...orderLine(g, portion, line.num ?? 1, line.remark ?? ''),
           id: nextLine++,
           shop: DEMO_SHOP_ID,
           order: orderId,
-          goods: g.id,
-          name: g.name,
-          stock,
-          specName: g.name + stock,
-          remark: line.remark ?? '',
-          num: line.num ?? 1,
-          price: g.price + (portion ? portion[1] : 0),
           created,
           status: state.status,
           cook,

@@ -1,17 +1,25 @@
 // Starting and stopping the whole service: store, push channel, HTTP, clock and order generator.
+// With one worker everything runs in this process; with several, this process (the primary)
+// keeps the store's clock, the order generator and the push channel, and the HTTP workers share
+// its port and the data file (see workers.ts).
 
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './api';
 import { openDatabase } from './db';
 import type { Db } from './db';
 import { startOrderGenerator } from './generator';
 import type { OrderGenerator } from './generator';
-import { connectExternalBroker, shopTopic, startEmbeddedBroker } from './push';
+import { connectExternalBroker, startEmbeddedBroker } from './push';
 import type { PushChannel } from './push';
 import { DEMO_SHOP_ID, seedDemo } from './seed';
 import { KitchenStore } from './store';
-import type { Notice } from './store';
+import { shopTopic } from './wire';
+import type { Notice } from './wire';
+import { startWorkers } from './workers';
 
 export interface KitchenServiceOptions {
   host?: string;
@@ -27,12 +35,16 @@ export interface KitchenServiceOptions {
   brokerWsPort?: number;
   generator?: { enabled: boolean; ordersPerMinute: number };
   log?: boolean;
+  /** HTTP worker processes; 1 (the default here) serves from this process alone. */
+  workers?: number;
 }
 
 export interface RunningKitchenService {
   url: string;
   mqttUrl: string;
   mqttWsUrl: string | null;
+  /** How many processes serve HTTP. */
+  workers: number;
   close(): Promise<void>;
 }
 
@@ -43,14 +55,47 @@ export interface KitchenServiceInstance extends RunningKitchenService {
   generator: OrderGenerator | null;
   /** Every notice published, in order (kept only when `recordNotices` is set). */
   notices: Notice[];
+  /** Resolves once the notices of every change answered so far are published (and recorded). */
+  settle(): Promise<void>;
+  /** The worker processes (none with one worker). */
+  workerPids(): number[];
 }
 
 export interface InternalOptions extends KitchenServiceOptions {
   now?: () => Date;
   random?: () => number;
   recordNotices?: boolean;
-  /** How often delayed dishes are checked for coming due (ms). */
+  /** How often delayed dishes are checked for coming due (ms). With workers: this process only. */
   clockMs?: number;
+}
+
+/** Most worker processes the default takes (the cores beyond serve the clients). */
+export const MAX_DEFAULT_WORKERS = 8;
+
+/**
+ * The listen backlog asked for: room for every tablet of a big shop reconnecting at once. The
+ * kernel caps it at net.core.somaxconn (see `effectiveBacklog`).
+ */
+export const LISTEN_BACKLOG = 16384;
+
+/** The backlog the kernel grants: the one asked for, capped by net.core.somaxconn. */
+export function effectiveBacklog(asked = LISTEN_BACKLOG): {
+  backlog: number;
+  somaxconn: number | null;
+} {
+  try {
+    const somaxconn = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8').trim());
+    if (Number.isInteger(somaxconn) && somaxconn > 0) {
+      return { backlog: Math.min(asked, somaxconn), somaxconn };
+    }
+  } catch {
+    // Not Linux, or no /proc: the kernel caps it all the same, at a value we cannot read.
+  }
+  return { backlog: asked, somaxconn: null };
+}
+
+export function defaultWorkers(): number {
+  return Math.max(1, Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
 }
 
 export const DEFAULTS = {
@@ -74,23 +119,35 @@ export async function createKitchenService(
 ): Promise<KitchenServiceInstance> {
   const host = options.host ?? DEFAULTS.host;
   const port = options.port ?? DEFAULTS.port;
-  const dataFile = options.dataFile ?? DEFAULTS.dataFile;
+  const workers = options.workers ?? 1;
+  if (!Number.isInteger(workers) || workers < 1) {
+    throw new Error(`the worker count must be a whole number from 1, got ${workers}`);
+  }
   const log = options.log
     ? (message: string) => console.log(`kitchen service: ${message}`)
     : () => undefined;
   const now = options.now ?? (() => new Date());
 
-  const { db, fresh } = openDatabase(dataFile, options.reset ?? false);
-  const cleanups: (() => Promise<void> | void)[] = [
-    () => {
-      db.close();
-    },
-  ];
+  const cleanups: (() => Promise<void> | void)[] = [];
   const cleanup = async () => {
     for (const fn of cleanups.reverse()) await fn();
   };
 
+  // Several processes cannot share a store in memory: they share a throw-away file instead.
+  let dataFile = options.dataFile ?? DEFAULTS.dataFile;
+  if (workers > 1 && dataFile === ':memory:') {
+    const dir = mkdtempSync(join(tmpdir(), 'kitchen-service-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    dataFile = join(dir, 'kitchen.sqlite');
+  } else if (dataFile !== ':memory:') {
+    dataFile = resolve(dataFile);
+  }
+
   try {
+    const { db, fresh } = openDatabase(dataFile, options.reset ?? false);
+    cleanups.push(() => {
+      db.close();
+    });
     if (fresh) {
       seedDemo(db, now());
       log(`seeded the demo shop into ${dataFile}`);
@@ -107,28 +164,52 @@ export async function createKitchenService(
     cleanups.push(() => push.close());
 
     const notices: Notice[] = [];
-    const store = new KitchenStore(db, {
-      now,
-      onNotice: (notice) => {
-        if (options.recordNotices) notices.push(notice);
-        push.publish(shopTopic(notice.shopId), JSON.stringify(notice));
-      },
-    });
+    const publish = (notice: Notice) => {
+      if (options.recordNotices) notices.push(notice);
+      push.publish(shopTopic(notice.shopId), JSON.stringify(notice));
+    };
+    const store = new KitchenStore(db, { now, onNotice: publish });
 
-    let origin = '';
     const wildcard = host === '0.0.0.0' || host === '::';
-    const app = await buildApp({
-      store,
-      apiKey: options.apiKey ?? DEFAULTS.apiKey,
-      corsOrigins: options.corsOrigins ?? [...DEFAULTS.corsOrigins],
-      log: options.log ?? false,
-      origin: () => origin,
-      wildcard,
-    });
-    cleanups.push(() => app.close());
-    await app.listen({ host, port });
-    const address = app.server.address() as AddressInfo;
-    origin = `http://${urlHost(host)}:${address.port}`;
+    const apiKey = options.apiKey ?? DEFAULTS.apiKey;
+    const corsOrigins = options.corsOrigins ?? [...DEFAULTS.corsOrigins];
+    const { backlog } = effectiveBacklog();
+    let origin = '';
+    let settle = () => Promise.resolve();
+    let workerPids = (): number[] => [];
+    if (workers === 1) {
+      const app = await buildApp({
+        store,
+        apiKey,
+        corsOrigins,
+        log: options.log ?? false,
+        origin: () => origin,
+        wildcard,
+      });
+      cleanups.push(() => app.close());
+      await app.listen({ host, port, backlog: LISTEN_BACKLOG });
+      const address = app.server.address() as AddressInfo;
+      origin = `http://${urlHost(host)}:${address.port}`;
+    } else {
+      const pool = await startWorkers({
+        count: workers,
+        host,
+        port,
+        backlog: LISTEN_BACKLOG,
+        dataFile,
+        apiKey,
+        corsOrigins,
+        log: options.log ?? false,
+        wildcard,
+        originFor: (p) => `http://${urlHost(host)}:${p}`,
+        onNotice: publish,
+      });
+      cleanups.push(() => pool.close());
+      origin = pool.origin;
+      settle = pool.settle;
+      workerPids = pool.pids;
+    }
+    log(`${workers} HTTP worker(s), listen backlog ${backlog}`);
 
     const clock = setInterval(() => {
       try {
@@ -157,10 +238,13 @@ export async function createKitchenService(
       url: `${origin}/api`,
       mqttUrl: push.mqttUrl,
       mqttWsUrl: push.mqttWsUrl,
+      workers,
       store,
       db,
       generator,
       notices,
+      settle,
+      workerPids,
       close: () => (closing ??= cleanup()),
     };
   } catch (error) {
@@ -177,6 +261,7 @@ export async function startKitchenService(
     url: service.url,
     mqttUrl: service.mqttUrl,
     mqttWsUrl: service.mqttWsUrl,
+    workers: service.workers,
     close: service.close,
   };
 }
@@ -210,7 +295,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): KitchenSer
     corsOrigins: origins && origins.length > 0 ? origins : [...DEFAULTS.corsOrigins],
     generator: { enabled: env.KITCHEN_GENERATOR !== '0', ordersPerMinute },
     log: env.KITCHEN_LOG === '1',
+    workers: intFromEnv(env, 'KITCHEN_WORKERS') ?? defaultWorkers(),
   };
+  if (options.workers === 0) throw new Error('KITCHEN_WORKERS must be at least 1, got "0"');
   if (env.MQTT_URL) {
     options.mqttUrl = env.MQTT_URL;
     if (env.MQTT_WS_URL) options.mqttWsUrl = env.MQTT_WS_URL;

@@ -6,6 +6,7 @@ import {
   CMD,
   COOK_11,
   HEAD_CHEF,
+  WORKER_COUNTS,
   formBody,
   headersFor,
   postRaw,
@@ -13,14 +14,6 @@ import {
   startTestService,
 } from './helpers';
 import type { RawRequest, TestService } from './helpers';
-
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(async () => {
-  await svc.close();
-});
 
 const cook = headersFor(COOK_11);
 const chef = headersFor(HEAD_CHEF);
@@ -99,12 +92,34 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'a JSON body instead of a form',
     request: { headers: cook, contentType: 'application/json', body: '{"cmd":1}' },
-    msg: /^表单字段 cmd 应为文本$/,
+    msg: /^请求体应为表单/,
+  },
+  {
+    name: 'a JSON body carrying a whole claim',
+    request: {
+      headers: cook,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        cmd: CMD.start,
+        version: '1',
+        data: JSON.stringify({ id: WAITING, cookBackUserId: '11' }),
+      }),
+    },
+    msg: /^请求体应为表单/,
   },
   {
     name: 'a broken JSON body',
     request: { headers: cook, contentType: 'application/json', body: '{"cmd":' },
-    msg: /^请求无法解析/,
+    msg: /^请求体应为表单/,
+  },
+  {
+    name: 'a multipart form',
+    request: {
+      headers: cook,
+      contentType: 'multipart/form-data; boundary=x',
+      body: `--x\r\nContent-Disposition: form-data; name="cmd"\r\n\r\n${CMD.pickUp}\r\n--x\r\nContent-Disposition: form-data; name="data"\r\n\r\n{"id":${WAITING}}\r\n--x--\r\n`,
+    },
+    msg: /^请求体应为表单/,
   },
   {
     name: 'a plain-text body',
@@ -309,10 +324,19 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   },
 ];
 
-describe('bad input', () => {
+describe.each(WORKER_COUNTS)('bad input, %i worker(s)', (workers) => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService({ workers });
+  });
+  afterAll(async () => {
+    await svc.close();
+  });
+
   it.each(cases)('$name → code ≠ 1, a clear message, nothing changed', async ({ request, msg }) => {
     const before = await snapshotAll(svc.url);
     const log = svc.db.prepare('SELECT count(*) AS n FROM change_log').get();
+    await svc.settle();
     const notices = svc.notices.length;
     const { status, body } = await postRaw(svc.url, request);
     expect(status).toBe(200);
@@ -321,6 +345,7 @@ describe('bad input', () => {
     expect(body.data).toBeNull();
     expect(await snapshotAll(svc.url)).toEqual(before);
     expect(svc.db.prepare('SELECT count(*) AS n FROM change_log').get()).toEqual(log);
+    await svc.settle();
     expect(svc.notices.length).toBe(notices);
   });
 

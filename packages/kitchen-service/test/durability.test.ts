@@ -5,12 +5,23 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CMD, HEAD_CHEF, call, ids, list, lists, ok, startTestService } from './helpers';
+import {
+  CMD,
+  HEAD_CHEF,
+  WORKER_COUNTS,
+  call,
+  ids,
+  list,
+  lists,
+  ok,
+  postOnOwnConnection,
+  startTestService,
+} from './helpers';
 
 const PACKAGE = fileURLToPath(new URL('..', import.meta.url));
 const dirs: string[] = [];
@@ -29,7 +40,10 @@ afterAll(() => {
 });
 
 /** Starts `src/cli.ts` on free ports with the given data file; resolves with its command address. */
-function startChild(dataFile: string): Promise<{ child: ChildProcess; url: string }> {
+function startChild(
+  dataFile: string,
+  workers: number,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
     cwd: PACKAGE,
     env: {
@@ -39,6 +53,7 @@ function startChild(dataFile: string): Promise<{ child: ChildProcess; url: strin
       KITCHEN_MQTT_WS_PORT: '0',
       KITCHEN_DATA: dataFile,
       KITCHEN_GENERATOR: '0',
+      KITCHEN_WORKERS: String(workers),
       KITCHEN_RESET: '',
       MQTT_URL: '',
     },
@@ -66,6 +81,32 @@ function startChild(dataFile: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
+/** The worker processes whose parent is `pid` (Linux; the TypeScript runner has children too). */
+function workersOf(pid: number): number[] {
+  return readdirSync('/proc').flatMap((entry) => {
+    if (!/^\d+$/.test(entry)) return [];
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces, so read after its ")".
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid !== pid) return [];
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      return command.includes('worker.ts') ? [Number(entry)] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
@@ -77,12 +118,14 @@ interface Acknowledged {
 }
 
 describe('durability', () => {
-  it(
-    'every acknowledged change survives a SIGKILL, and the file passes the integrity check',
+  it.each(WORKER_COUNTS)(
+    'every acknowledged change survives a SIGKILL (%i worker(s)), and the file passes the integrity check',
     { timeout: 60000 },
-    async () => {
+    async (workers) => {
       const file = join(tempDir(), 'kitchen.sqlite');
-      const first = await startChild(file);
+      const first = await startChild(file, workers);
+      const workerPids = workersOf(first.child.pid ?? 0);
+      expect(workerPids).toHaveLength(workers > 1 ? workers : 0);
       const acknowledged: Acknowledged[] = [];
       let stop = false;
 
@@ -147,12 +190,14 @@ describe('durability', () => {
       const dishes = [10004, 10006, 10008, 10010].map(dishWorker);
       const bindings = bindingWorker();
       while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 5));
+      // kill -9 of the service (its primary process): its workers must not outlive it.
       first.child.kill('SIGKILL');
       await exited(first.child);
+      expect(first.child.signalCode).toBe('SIGKILL');
+      await expect.poll(() => workerPids.filter(alive), { timeout: 5000 }).toEqual([]);
       stop = true;
       const results = await Promise.all(dishes);
       const binding = await bindings;
-      expect(first.child.signalCode).toBe('SIGKILL');
 
       // The file as the killed process left it.
       const db = new Database(file);
@@ -171,7 +216,7 @@ describe('durability', () => {
 
       // Restarted on the same file, the service shows the last acknowledged state of everything
       // (or the one change after it that was under way when the process died).
-      const second = await startChild(file);
+      const second = await startChild(file, workers);
       try {
         const waiting = ids(await list(second.url, lists.toBeMade('pad-other'), HEAD_CHEF));
         const [card] = await list<{ cookScreenGoodsDOS: { detailId: number }[] }>(
@@ -198,6 +243,35 @@ describe('durability', () => {
         await exited(second.child);
       }
       expect(second.child.exitCode).toBe(0);
+    },
+  );
+
+  it(
+    'a worker killed with SIGKILL is replaced, and the others answer meanwhile',
+    { timeout: 20000 },
+    async () => {
+      const svc = await startTestService({ workers: 3 });
+      try {
+        const [victim] = svc.workerPids();
+        process.kill(victim ?? 0, 'SIGKILL');
+        // New connections go to the workers left, and soon to the new one.
+        for (let i = 0; i < 6; i += 1) {
+          const answer = await postOnOwnConnection(svc.url, ...lists.chefs(), HEAD_CHEF);
+          expect(answer.code).toBe(1);
+        }
+        await expect
+          .poll(() => svc.workerPids().filter((pid) => pid !== victim).length, { timeout: 10000 })
+          .toBe(3);
+        const answer = await postOnOwnConnection(
+          svc.url,
+          CMD.start,
+          { id: 10004, cookBackUserId: 14 },
+          HEAD_CHEF,
+        );
+        expect(answer.code).toBe(1);
+      } finally {
+        await svc.close();
+      }
     },
   );
 

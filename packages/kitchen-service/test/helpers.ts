@@ -4,6 +4,10 @@
 import http from 'node:http';
 import { createKitchenService } from '../src/service';
 import type { InternalOptions, KitchenServiceInstance } from '../src/service';
+import { CMD } from '../src/wire';
+
+// The tests post the command paths of the service's own table.
+export { CMD, PUSH } from '../src/wire';
 
 export interface TestUser {
   userId: string;
@@ -37,6 +41,13 @@ export interface TestService extends KitchenServiceInstance {
   clock: TestClock;
 }
 
+/** Worker counts the cross-process tests run with: this process alone, and several workers. */
+export const WORKER_COUNTS = [1, 4] as const;
+
+/**
+ * A service on free ports with a throw-away store. With one worker its clock is the test's
+ * `clock`; worker processes keep the real time (a clock cannot be handed to another process).
+ */
 export async function startTestService(options: InternalOptions = {}): Promise<TestService> {
   const clock = new TestClock();
   const service = await createKitchenService({
@@ -45,7 +56,7 @@ export async function startTestService(options: InternalOptions = {}): Promise<T
     brokerWsPort: 0,
     dataFile: ':memory:',
     recordNotices: true,
-    now: clock.now,
+    ...((options.workers ?? 1) === 1 ? { now: clock.now } : {}),
     ...options,
   });
   return Object.assign(service, { clock });
@@ -160,33 +171,6 @@ export type Dish = Record<string, unknown> & {
   orderId: number;
   facilityId: number;
 };
-
-export const CMD = {
-  toBeMade: 'miniappOrder/order/dishesToBeMade',
-  assigned: 'miniappOrder/order/chefAssignedGoods',
-  made: 'miniappOrder/order/cookMadeGoods',
-  unclaimed: 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
-  received: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood',
-  delayed: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood',
-  countAll: 'miniappOrder/goods/scFoodCookCanGoods/selCountALLFood',
-  info: 'miniappOrder/goods/scFoodCookCanGoods/info',
-  chefs: 'miniappOrder/user/listPageBackUserDO',
-  pickupTables: 'miniappOrder/table/pageList',
-  orderDetail: 'miniappOrder/order/selOrderDetailByOrderId',
-  tableList: 'miniappOrder/table/sel/table/list',
-  goodsCategories: 'miniappOrder/goods/scFoodGoodsCategory/list',
-  goods: 'miniappOrder/table/dishList',
-  start: 'miniappOrder/order/goodsMakeStart/update',
-  finish: 'miniappOrder/order/goodsMakeEnd/update',
-  giveBack: 'miniappOrder/order/escGoodsMakeStart/update',
-  batchStart: 'miniappOrder/order/batch/goodsMakeStart/update',
-  batchFinish: 'miniappOrder/order/batch/goodsMakeEnd/update',
-  delay: 'miniappOrder/order/goods/delay',
-  acknowledge: 'miniappOrder/order/scFoodTableOrderDetail/update',
-  pickUp: 'miniappOrder/order/pickUpGoods/update',
-  bindTables: 'miniappOrder/table/scFoodFacilityToIpad/insert',
-  bindGoods: 'miniappOrder/table/scFoodGoodsToIpad/insert',
-} as const;
 
 /** The parameters each screen posts, for a given user id (as the host gives it: a text). */
 export const lists = {

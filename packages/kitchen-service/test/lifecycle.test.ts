@@ -10,6 +10,7 @@ import {
   HEAD_CHEF,
   KITCHEN,
   PASS,
+  PUSH,
   call,
   ids,
   list,
@@ -93,7 +94,7 @@ describe('the life of a dish', () => {
     const { orderId, detailIds } = placeOrder(101);
     const id = detailIds[0] as number;
     orderOfDish.set(id, orderId);
-    expect(lastNotice()).toMatchObject({ type: 3, event: 'orderPlaced', orderId });
+    expect(lastNotice()).toMatchObject({ type: PUSH.ORDER, event: 'orderPlaced', orderId });
     expect(await where(id)).toEqual(['waiting', 'unclaimed', 'table 1', 'print 1']);
     const fresh = (await list(url, lists.unclaimed('11'))).find((d) => d.detailId === id);
     expect(fresh).toMatchObject({
@@ -111,14 +112,18 @@ describe('the life of a dish', () => {
 
     // A cook claims it (his id as the host gives it: a text).
     await ok(url, CMD.start, { id, cookBackUserId: '11' }, COOK_11);
-    expect(lastNotice()).toMatchObject({ type: 5, event: 'dishStarted', detailIds: [id] });
+    expect(lastNotice()).toMatchObject({
+      type: PUSH.KITCHEN,
+      event: 'dishStarted',
+      detailIds: [id],
+    });
     expect(await where(id)).toEqual(['made 11', 'card 11', 'table 1', 'print 3']);
     const stats = await list(url, lists.countAll('11', 'dd', '2024-05-15'));
     expect(stats.find((d) => d.detailId === id)?.cookStatus).toBe(1);
 
     // Put off by ten minutes: it waits in the delay list.
     await ok(url, CMD.delay, { id, cookDelayTime: '2024-05-15 12:10:00' });
-    expect(lastNotice()).toMatchObject({ type: 5, event: 'dishDelayed' });
+    expect(lastNotice()).toMatchObject({ type: PUSH.KITCHEN, event: 'dishDelayed' });
     expect(await where(id)).toEqual(['delayed 11', 'card 11', 'table 1', 'print 3']);
     expect(
       (await list(url, lists.delayed('11'))).find((d) => d.detailId === id)?.cookDelayTime,
@@ -126,7 +131,7 @@ describe('the life of a dish', () => {
 
     // The time comes: the clock hands it back to the made list and says so (push 9).
     svc.clock.advanceMinutes(11);
-    await expect.poll(() => lastNotice()?.type, { timeout: 2000 }).toBe(9);
+    await expect.poll(() => lastNotice()?.type, { timeout: 2000 }).toBe(PUSH.DELAY_DUE);
     expect(lastNotice()).toMatchObject({ event: 'delayDue' });
     expect(lastNotice()?.detailIds).toContain(id);
     expect(await where(id)).toEqual(['made 11', 'card 11', 'table 1', 'print 3']);
@@ -135,12 +140,12 @@ describe('the life of a dish', () => {
     await ok(url, CMD.delay, { id, cookDelayTime: '2024-05-15 12:30:00' });
     expect(await where(id)).toContain('delayed 11');
     await ok(url, CMD.delay, { id, cookDelayTime: '2024-05-15 12:09:00' });
-    expect(lastNotice()).toMatchObject({ type: 5, event: 'delayTakenBack' });
+    expect(lastNotice()).toMatchObject({ type: PUSH.KITCHEN, event: 'delayTakenBack' });
     expect(await where(id)).toEqual(['made 11', 'card 11', 'table 1', 'print 3']);
 
     // The cook gives it back to the pool.
     await ok(url, CMD.giveBack, { id, cookBackUserId: '11' });
-    expect(lastNotice()).toMatchObject({ type: 5, event: 'dishReturnedToWaiting' });
+    expect(lastNotice()).toMatchObject({ type: PUSH.KITCHEN, event: 'dishReturnedToWaiting' });
     expect(await where(id)).toEqual(['waiting', 'unclaimed', 'table 1', 'print 1']);
 
     // The head chef hands it to chef 12 on the dispatch screen, who finishes it there.
@@ -152,7 +157,11 @@ describe('the life of a dish', () => {
       COOK_12,
     );
     await ok(url, CMD.finish, { id, cookBackUserId: 12 }, HEAD_CHEF);
-    expect(lastNotice()).toMatchObject({ type: 6, event: 'dishFinished', detailIds: [id] });
+    expect(lastNotice()).toMatchObject({
+      type: PUSH.FINISHED,
+      event: 'dishFinished',
+      detailIds: [id],
+    });
     expect(await where(id)).toEqual(['finished 12', 'table 2', 'print 2']);
     const after = await ok<{ ddCookFood: number; MMCookFood: number }>(
       url,
@@ -166,7 +175,7 @@ describe('the life of a dish', () => {
 
     // Handed out at the pass: the order is complete and the table free again.
     await ok(url, CMD.pickUp, { id }, HEAD_CHEF);
-    expect(lastNotice()).toMatchObject({ type: 7, event: 'dishHandedOut' });
+    expect(lastNotice()).toMatchObject({ type: PUSH.HANDED_OUT, event: 'dishHandedOut' });
     expect(await where(id)).toEqual(['finished 12', 'table 0', 'print 10']);
   });
 
@@ -180,13 +189,15 @@ describe('the life of a dish', () => {
       { id: 0, ids: `${a},${b}`, cookBackUserName: '王师傅', cookBackUserId: 13 },
       HEAD_CHEF,
     );
-    expect(svc.notices.slice(notices)).toMatchObject([{ type: 5, detailIds: [a, b] }]);
+    expect(svc.notices.slice(notices)).toMatchObject([{ type: PUSH.KITCHEN, detailIds: [a, b] }]);
     const [card] = await list<{ cookScreenGoodsDOS: Dish[] }>(url, lists.assigned('13'), HEAD_CHEF);
     expect(ids(card?.cookScreenGoodsDOS ?? []).sort()).toEqual([a, b].sort());
     expect(ids(await list(url, lists.toBeMade(), HEAD_CHEF))).not.toContain(a);
 
     await ok(url, CMD.batchFinish, { ids: `${a},${b}`, id: 0, cookBackUserId: 13 }, HEAD_CHEF);
-    expect(svc.notices.slice(notices + 1)).toMatchObject([{ type: 6, detailIds: [a, b] }]);
+    expect(svc.notices.slice(notices + 1)).toMatchObject([
+      { type: PUSH.FINISHED, detailIds: [a, b] },
+    ]);
     expect(ids(await list(url, lists.made(13), HEAD_CHEF))).toEqual(expect.arrayContaining([a, b]));
     const [empty] = await list<{ cookScreenGoodsDOS: Dish[] }>(
       url,
@@ -206,7 +217,7 @@ describe('the life of a dish', () => {
     const { orderId, detailIds } = placeOrder(201, 4);
     const b = detailIds[0] as number;
     await ok(url, CMD.pickUp, { id: b }, HEAD_CHEF);
-    expect(lastNotice()).toMatchObject({ type: 6, event: 'dishHandedOut' });
+    expect(lastNotice()).toMatchObject({ type: PUSH.FINISHED, event: 'dishHandedOut' });
     const detail = await ok<{ orderDetailDOS: Dish[] }>(
       url,
       ...lists.orderDetail(orderId),
@@ -223,7 +234,7 @@ describe('returns by the order side', () => {
     await ok(url, CMD.start, { id, cookBackUserId: '11' });
     svc.store.returnDish(1, id);
     expect(lastNotice()).toMatchObject({
-      type: 3,
+      type: PUSH.ORDER,
       event: 'dishReturnedByOrderSide',
       cookBackUserId: 11,
     });
@@ -238,7 +249,7 @@ describe('returns by the order side', () => {
     });
 
     await ok(url, CMD.acknowledge, { id, cookReturnStatus: 1 });
-    expect(lastNotice()).toMatchObject({ type: 5, event: 'returnAcknowledged' });
+    expect(lastNotice()).toMatchObject({ type: PUSH.KITCHEN, event: 'returnAcknowledged' });
     expect(ids(await list(url, lists.received('11')))).not.toContain(id);
   });
 
@@ -270,6 +281,8 @@ describe('returns by the order side', () => {
 });
 
 describe('changes no longer possible', () => {
+  /** A drink (cook 11 does not make drinks, cook 12 does). */
+  let drink = 0;
   // Each case: put the dish (or the data) in a state, then try a step that must be refused.
   const cases: {
     name: string;
@@ -284,6 +297,16 @@ describe('changes no longer possible', () => {
       setup: async (id) => void (await ok(url, CMD.start, { id, cookBackUserId: '12' }, COOK_12)),
       cmd: CMD.start,
       data: (id) => ({ id, cookBackUserId: '11' }),
+      msg: /^该菜品已被领取$/,
+    },
+    {
+      name: 'claiming a dish another cook holds, which the cook could not make anyway',
+      setup: async () => {
+        drink = placeOrder(501).detailIds[0] as number;
+        await ok(url, CMD.start, { id: drink, cookBackUserId: '12' }, COOK_12);
+      },
+      cmd: CMD.start,
+      data: () => ({ id: drink, cookBackUserId: '11' }),
       msg: /^该菜品已被领取$/,
     },
     {
@@ -461,7 +484,11 @@ describe('tablet bindings', () => {
       ],
       HEAD_CHEF,
     );
-    expect(lastNotice()).toMatchObject({ type: 12, event: 'tablesBound', ipadMac: 'pad-x' });
+    expect(lastNotice()).toMatchObject({
+      type: PUSH.BINDING,
+      event: 'tablesBound',
+      ipadMac: 'pad-x',
+    });
     const names = async (mac: string) =>
       (await list<{ facilityName: string }>(url, lists.pickupTables(mac), HEAD_CHEF)).map(
         (t) => t.facilityName,
@@ -497,7 +524,7 @@ describe('tablet bindings', () => {
       ],
       HEAD_CHEF,
     );
-    expect(lastNotice()).toMatchObject({ type: 12, event: 'goodsBound' });
+    expect(lastNotice()).toMatchObject({ type: PUSH.BINDING, event: 'goodsBound' });
     const goods = await list<{ goodsId: number; ipadMac: string }>(
       url,
       lists.goods(null, KITCHEN),
@@ -528,11 +555,31 @@ describe('the order generator', () => {
     };
   }
 
+  it('returns a dish only with an order it places: never while the kitchen is full', async () => {
+    await svc.close();
+    // Every draw falls below the return chance: each placed order brings one return.
+    svc = await startTestService({
+      generator: { enabled: true, ordersPerMinute: 0.01 },
+      random: () => 0,
+    });
+    url = svc.url;
+    const returns = () => svc.notices.filter((n) => n.event === 'dishReturnedByOrderSide').length;
+    const tick = () => svc.generator?.tick() ?? null;
+    const placed = Array.from({ length: 10 }, tick).filter((id) => id !== null).length;
+    expect(placed).toBe(10);
+    expect(returns()).toBe(10);
+
+    while (svc.store.waitingCount(1) < MAX_WAITING) placeOrder(103, T1, 1);
+    const before = returns();
+    expect(Array.from({ length: 20 }, tick).filter((id) => id !== null)).toEqual([]);
+    expect(returns()).toBe(before);
+  });
+
   it('places orders with quantities, portions and remarks, and now and then a return', async () => {
     await svc.close();
     svc = await startTestService({
       generator: { enabled: true, ordersPerMinute: 0.01 },
-      random: seeded(7),
+      random: seeded(1),
     });
     url = svc.url;
     const generator = svc.generator;

@@ -11,10 +11,11 @@ import { join } from 'node:path';
 import mqtt from 'mqtt';
 import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CMD, COOK_11, HEAD_CHEF, ok, startTestService } from './helpers';
+import { shopTopic } from '../src/wire';
+import { CMD, COOK_11, HEAD_CHEF, PUSH, WORKER_COUNTS, ok, startTestService } from './helpers';
 import type { TestService } from './helpers';
 
-const TOPIC = 'kitchen/shop/1';
+const TOPIC = shopTopic(1);
 
 /** Subscribes to the shop topic and collects every notice. */
 async function subscriber(
@@ -29,10 +30,10 @@ async function subscriber(
   return { client, notices };
 }
 
-describe('embedded broker', () => {
+describe.each(WORKER_COUNTS)('embedded broker, %i worker(s)', (workers) => {
   let svc: TestService;
   beforeAll(async () => {
-    svc = await startTestService();
+    svc = await startTestService({ workers });
   });
   afterAll(async () => {
     await svc.close();
@@ -49,7 +50,11 @@ describe('embedded broker', () => {
       await ok(svc.url, CMD.pickUp, { id: 10004 }, HEAD_CHEF);
       for (const { notices } of [tcp, ws]) {
         await expect.poll(() => notices.length, { timeout: 3000 }).toBe(3);
-        expect(notices.map((n) => n.type)).toEqual([5, 6, 7]);
+        expect(notices.map((n) => n.type)).toEqual([PUSH.KITCHEN, PUSH.FINISHED, PUSH.HANDED_OUT]);
+        // Exactly once each, also when a worker process made the change.
+        await svc.settle();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(notices).toHaveLength(3);
         expect(notices[0]).toMatchObject({ shopId: 1, detailIds: [10004], event: 'dishStarted' });
       }
     } finally {
@@ -128,7 +133,11 @@ describe.skipIf(!existsSync(MOSQUITTO))(
       try {
         await ok(svc.url, CMD.bindTables, [{ facilityId: 1, ipadMac: 'pad-x' }], HEAD_CHEF);
         await expect.poll(() => notices.length, { timeout: 3000 }).toBe(1);
-        expect(notices[0]).toMatchObject({ type: 12, event: 'tablesBound', ipadMac: 'pad-x' });
+        expect(notices[0]).toMatchObject({
+          type: PUSH.BINDING,
+          event: 'tablesBound',
+          ipadMac: 'pad-x',
+        });
       } finally {
         await client.endAsync();
       }

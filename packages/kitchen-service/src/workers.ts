@@ -1,0 +1,267 @@
+// Serving HTTP from several processes (node:cluster). The primary binds the port once and hands
+// the socket to every worker, which listens on it with the service's backlog and accepts its own
+// connections (the kernel wakes whichever worker is free, so no process stands between a tablet
+// and its worker). Each worker runs the whole command address over its own connection to the
+// shared SQLite file and sends its push notices to the primary, which publishes them. A worker
+// that dies is replaced; when the primary dies, its workers follow.
+
+import cluster from 'node:cluster';
+import type { Worker as ClusterWorker } from 'node:cluster';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Notice } from './wire';
+
+/** What a worker needs to serve: everything but the data itself, which is in the file. */
+export interface WorkerConfig {
+  host: string;
+  port: number;
+  backlog: number;
+  dataFile: string;
+  apiKey: string;
+  corsOrigins: string[];
+  log: boolean;
+  /** The service's own origin, e.g. http://127.0.0.1:8180. */
+  origin: string;
+  wildcard: boolean;
+}
+
+/** Primary → worker. */
+export type ToWorker =
+  { type: 'start'; config: WorkerConfig } | { type: 'ping'; id: number } | { type: 'stop' };
+
+/** Worker → primary. */
+export type FromWorker =
+  | { type: 'hello' }
+  | { type: 'ready' }
+  | { type: 'failed'; message: string; code?: string }
+  | { type: 'notice'; notice: Notice }
+  | { type: 'pong'; id: number };
+
+export interface PoolOptions extends Omit<WorkerConfig, 'origin'> {
+  count: number;
+  /** The origin of the service for its port. */
+  originFor: (port: number) => string;
+  onNotice: (notice: Notice) => void;
+}
+
+export interface WorkerPool {
+  port: number;
+  origin: string;
+  pids(): number[];
+  /** Resolves once every worker has passed on all notices of the changes it has answered. */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const WORKER_FILE = fileURLToPath(new URL('./worker.ts', import.meta.url));
+// Workers run the TypeScript sources as the primary does.
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const START_TIMEOUT_MS = 30_000;
+const STOP_TIMEOUT_MS = 3_000;
+/** A worker that dies this soon after its start counts as failing to start. */
+const EARLY_DEATH_MS = 5_000;
+const MAX_EARLY_DEATHS = 5;
+/** Tries with another free port when the one picked was taken meanwhile. */
+const PORT_TRIES = 3;
+
+class StartError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A free port on `host`. Workers of one process that listen on port 0 all share one socket,
+ * whichever service they belong to; a port of its own keeps each service apart.
+ */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startWorkers(options: PoolOptions): Promise<WorkerPool> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = options.port === 0 ? await freePort(options.host) : options.port;
+    try {
+      return await startPool(options, port);
+    } catch (error) {
+      const taken = error instanceof StartError && error.code === 'EADDRINUSE';
+      if (!taken || options.port !== 0 || attempt >= PORT_TRIES) throw error;
+    }
+  }
+}
+
+async function startPool(options: PoolOptions, port: number): Promise<WorkerPool> {
+  const say = (message: string) => console.error(`kitchen service: ${message}`);
+  const origin = options.originFor(port);
+  const config: WorkerConfig = {
+    host: options.host,
+    port,
+    backlog: options.backlog,
+    dataFile: options.dataFile,
+    apiKey: options.apiKey,
+    corsOrigins: options.corsOrigins,
+    log: options.log,
+    origin,
+    wildcard: options.wildcard,
+  };
+  const workers = new Set<ClusterWorker>();
+  const ready = new Set<ClusterWorker>();
+  const startedAt = new Map<ClusterWorker, number>();
+  /** Settle requests under way: the workers that have not answered yet. */
+  const pings = new Map<number, { waiting: Set<ClusterWorker>; done: () => void }>();
+  let nextPing = 1;
+  let closing = false;
+  let earlyDeaths = 0;
+  let started: (() => void) | null = null;
+  let failed: ((error: Error) => void) | null = null;
+
+  const answered = (worker: ClusterWorker, id?: number) => {
+    for (const [key, ping] of pings) {
+      if (id !== undefined && key !== id) continue;
+      ping.waiting.delete(worker);
+      if (ping.waiting.size === 0) ping.done();
+    }
+  };
+
+  const spawnWorker = () => {
+    // The workers share the primary's socket and accept from it themselves (not round-robin
+    // through the primary, which hands over one connection per worker at a time and listens
+    // with a backlog of its own). Each takes one connection at a time and lets the others take
+    // the next, so that a reconnect storm spreads over all of them.
+    cluster.schedulingPolicy = cluster.SCHED_NONE;
+    cluster.setupPrimary({ exec: WORKER_FILE, execArgv: ['--import', TSX], args: [] });
+    const worker = cluster.fork({ UV_TCP_SINGLE_ACCEPT: '1' });
+    workers.add(worker);
+    startedAt.set(worker, Date.now());
+    worker.on('message', (message: FromWorker) => {
+      switch (message.type) {
+        case 'hello': {
+          const start: ToWorker = { type: 'start', config };
+          worker.send(start);
+          break;
+        }
+        case 'ready':
+          ready.add(worker);
+          if (ready.size === workers.size) started?.();
+          break;
+        case 'failed':
+          failed?.(new StartError(message.message, message.code));
+          break;
+        case 'notice':
+          options.onNotice(message.notice);
+          break;
+        case 'pong':
+          answered(worker, message.id);
+          break;
+      }
+    });
+    worker.on('error', (error) => say(`worker ${worker.process.pid}: ${error.message}`));
+    worker.once('exit', (code, signal) => {
+      workers.delete(worker);
+      ready.delete(worker);
+      answered(worker);
+      if (closing) return;
+      const why = signal ?? `code ${code}`;
+      if (failed) {
+        failed(new StartError(`a worker exited while starting (${why})`));
+        return;
+      }
+      const early = Date.now() - (startedAt.get(worker) ?? 0) < EARLY_DEATH_MS;
+      earlyDeaths = early ? earlyDeaths + 1 : 0;
+      if (earlyDeaths >= MAX_EARLY_DEATHS) {
+        say(`workers keep dying (${why}); not starting another`);
+        return;
+      }
+      say(`worker ${worker.process.pid} exited (${why}); starting another`);
+      setTimeout(() => {
+        if (!closing) spawnWorker();
+      }, 200).unref();
+    });
+  };
+
+  const stopAll = async () => {
+    closing = true;
+    await Promise.all(
+      [...workers].map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            const child = worker.process;
+            if (child.exitCode !== null || child.signalCode !== null) {
+              resolve();
+              return;
+            }
+            const kill = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+            worker.once('exit', () => {
+              clearTimeout(kill);
+              resolve();
+            });
+            const message: ToWorker = { type: 'stop' };
+            if (worker.isConnected()) worker.send(message, undefined, () => undefined);
+            else child.kill('SIGKILL');
+          }),
+      ),
+    );
+  };
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`the workers did not start within ${START_TIMEOUT_MS / 1000} s`)),
+        START_TIMEOUT_MS,
+      );
+      started = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      failed = (error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      for (let i = 0; i < options.count; i += 1) spawnWorker();
+    });
+  } catch (error) {
+    await stopAll();
+    throw error;
+  } finally {
+    started = null;
+    failed = null;
+  }
+
+  let closed: Promise<void> | null = null;
+  return {
+    port,
+    origin,
+    pids: () => [...workers].flatMap((w) => (w.process.pid === undefined ? [] : [w.process.pid])),
+    settle: () =>
+      new Promise<void>((resolve) => {
+        const targets = [...ready].filter((w) => w.isConnected());
+        if (targets.length === 0) {
+          resolve();
+          return;
+        }
+        const id = nextPing++;
+        const timer = setTimeout(done, 5000);
+        function done() {
+          clearTimeout(timer);
+          pings.delete(id);
+          resolve();
+        }
+        pings.set(id, { waiting: new Set(targets), done });
+        const message: ToWorker = { type: 'ping', id };
+        for (const w of targets) w.send(message, undefined, () => undefined);
+      }),
+    close: () => (closed ??= stopAll()),
+  };
+}

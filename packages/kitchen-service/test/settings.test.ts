@@ -1,0 +1,21 @@
+// The settings from the environment: the worker count above all (every core by default, at most
+// eight; 1 serves from one process as before).
+
+import { availableParallelism } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { MAX_DEFAULT_WORKERS, optionsFromEnv } from '../src/service';
+
+describe('KITCHEN_WORKERS', () => {
+  it.each([
+    { value: undefined, workers: Math.min(availableParallelism(), MAX_DEFAULT_WORKERS) },
+    { value: '', workers: Math.min(availableParallelism(), MAX_DEFAULT_WORKERS) },
+    { value: '1', workers: 1 },
+    { value: '12', workers: 12 },
+  ])('$value gives $workers worker(s)', ({ value, workers }) => {
+    expect(optionsFromEnv({ KITCHEN_WORKERS: value }).workers).toBe(workers);
+  });
+
+  it.each(['0', '-2', 'two', '1.5'])('%s is refused with the name of the setting', (value) => {
+    expect(() => optionsFromEnv({ KITCHEN_WORKERS: value })).toThrow(/KITCHEN_WORKERS/);
+  });
+});
