@@ -79,10 +79,14 @@ describe('DragScope', () => {
     const log: string[] = [];
     render(<Board log={log} refuse="" />);
     press(10, 10);
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 50));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS - 50);
+    });
     move(10, 12);
     expect(screen.queryByText('feedback')).toBeNull();
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     move(10, 14);
     expect(screen.getByText('feedback')).toBeTruthy();
     move(50, 150);
@@ -101,7 +105,9 @@ describe('DragScope', () => {
     const log: string[] = [];
     render(<Board log={log} refuse="dish" />);
     press(10, 10);
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS + 10));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS + 10);
+    });
     move(10, 14);
     move(50, 150);
     move(50, 160);
@@ -116,7 +122,9 @@ describe('DragScope', () => {
     render(<Board log={log} refuse="" />);
     press(10, 10);
     move(10, 60);
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS + 10));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS + 10);
+    });
     move(50, 150);
     expect(screen.queryByText('feedback')).toBeNull();
     expect(log).toEqual([]);
