@@ -33,7 +33,6 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
-
 export class FoodNativeProvider {
   private static _instance: FoodNativeProvider | undefined;
 
