@@ -1,3 +1,4 @@
+// The text builders: weights, lines, and texts of several lines.
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
@@ -33,11 +34,23 @@ describe('TextWrap', () => {
 
   it('lets more lines show when asked, cut after the last one', () => {
     const clipped = styleOf(TextWrap.buildText('x', '#000000', 12, { maxLines: 2 }));
-    expect([clipped.whiteSpace, clipped.maxHeight]).toEqual(['', '2.6em']);
+    expect([clipped.whiteSpace, clipped.maxHeight]).toEqual(['pre-wrap', '2.6em']);
     const ellipsis = styleOf(
       TextWrap.buildText2('x', '#000000', 12, { maxLines: 3, overflow: 'ellipsis' }),
     );
     expect(ellipsis.getPropertyValue('-webkit-line-clamp')).toBe('3');
+  });
+
+  it.each([
+    ['several lines break at each "\\n"', 100, 'pre-wrap', '少辣 \n不要香菜'],
+    ['one line shows its first line only', 1, 'nowrap', '少辣 '],
+  ])('a remark of two lines: %s', (_case, maxLines, whiteSpace, shown) => {
+    const view = render(TextWrap.buildText2('少辣 \n不要香菜', '#999999', 15, { maxLines }));
+    const span = view.container.firstChild as HTMLElement;
+    expect(span.textContent).toBe(shown);
+    expect(span.style.whiteSpace).toBe(whiteSpace);
+    const bold = render(TextWrap.buildText('少辣 \n不要香菜', '#999999', 15, { maxLines }));
+    expect((bold.container.firstChild as HTMLElement).textContent).toBe(shown);
   });
 
   it.each([null, undefined, '   '])('buildText2 shows %j as an empty line', (text) => {

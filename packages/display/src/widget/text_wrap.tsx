@@ -1,3 +1,4 @@
+// The two text builders through which nearly every text of the display is made.
 import type { CSSProperties, ReactElement } from 'react';
 import { ColorUtils } from '../utils/color_utils';
 import type { Color } from '../utils/color_utils';
@@ -30,6 +31,7 @@ function textStyle(
   if (overflow === 'visible') {
     Object.assign(base, { display: 'inline-block' });
   } else if (maxLines <= 1) {
+    // One line: the caller shows the text's first line only (see `lineText`).
     Object.assign(base, {
       display: 'inline-block',
       whiteSpace: 'nowrap',
@@ -37,7 +39,9 @@ function textStyle(
       textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
     });
   } else if (overflow === 'ellipsis') {
+    // Several lines: a text breaks where it holds "\n" and wraps where the line is full.
     Object.assign(base, {
+      whiteSpace: 'pre-wrap',
       display: '-webkit-box',
       WebkitBoxOrient: 'vertical',
       WebkitLineClamp: maxLines,
@@ -46,6 +50,7 @@ function textStyle(
     });
   } else {
     Object.assign(base, {
+      whiteSpace: 'pre-wrap',
       display: 'inline-block',
       maxHeight: `${LINE_HEIGHT * maxLines}em`,
       overflow: 'hidden',
@@ -53,6 +58,13 @@ function textStyle(
     });
   }
   return extra ? { ...base, ...extra } : base;
+}
+
+/** What a text of at most `maxLines` lines shows: a one-line text stops at its first "\n". */
+function lineText(text: string, maxLines: number, overflow: TextOverflow): string {
+  if (maxLines > 1 || overflow === 'visible') return text;
+  const end = text.indexOf('\n');
+  return end < 0 ? text : text.substring(0, end);
 }
 
 export interface BuildTextOptions {
@@ -80,7 +92,7 @@ export class TextWrap {
   ): ReactElement {
     return (
       <span style={textStyle(color, fontSize, bold ? 700 : 400, maxLines, 'clip', style)}>
-        {text === '' ? '\u00a0' : text}
+        {text === '' ? '\u00a0' : lineText(text, maxLines, 'clip')}
       </span>
     );
   }
@@ -95,7 +107,7 @@ export class TextWrap {
     const value = SafeObject.getStringValue(text);
     return (
       <span style={textStyle(color, fontSize, fontWeight, maxLines, overflow, style)}>
-        {value === '' ? '\u00a0' : value}
+        {value === '' ? '\u00a0' : lineText(value, maxLines, overflow)}
       </span>
     );
   }

@@ -1,7 +1,131 @@
-import type { ReactNode } from 'react';
-import { ComingSoonPage } from '../../widget/coming_soon_page';
+// The cook's own screen ("厨师屏"): the cook's counts and dishes in progress on the left, the
+// shop's unclaimed dishes on the right, the delay strip across the bottom. The screen holds no
+// dishes itself; it wires the panels so that a dish leaving one shows up in the next at once.
+import type { CSSProperties, ReactNode } from 'react';
+import { State } from '../../state/state';
+import { StateHolder } from '../../state/state_holder';
+import { useStateObject } from '../../state/use_state_object';
+import { PadAppBar } from '../../widget/app_bar';
+import { DragScope } from '../../widget/drag/drag_scope';
+import { TextWrap } from '../../widget/text_wrap';
+import { ChefInfoView } from './chef_info_view';
+import { ChefMadeListView } from './chef_made_list_view';
+import type { ChefMadeListState } from './chef_made_list_view';
+import { host } from './chef_host';
+import { MadeDelayListView } from './made_delay_list_view';
+import type { MadeDelayListState } from './made_delay_list_view';
+import { UnClaimedFoodView } from './un_claimed_food_view';
+import type { UnClaimedFoodState } from './un_claimed_food_view';
 
-/** 厨师屏. */
+export class ChefScreenState extends State {
+  /** Handles to the live states of three panels, filled while each is placed. */
+  readonly _chefMadeListKey = new StateHolder<ChefMadeListState>();
+  readonly _unClaimedFoodKey = new StateHolder<UnClaimedFoodState>();
+  readonly _delayViewKeys = new StateHolder<MadeDelayListState>();
+
+  // The hooks look the panel up when they are called; a panel that is gone is skipped.
+  readonly _refreshMade = (): void => {
+    void this._chefMadeListKey.currentState?.loadData({ refresh: false });
+  };
+
+  readonly _refreshUnclaimed = (): void => {
+    void this._unClaimedFoodKey.currentState?.loadData({ refresh: false });
+  };
+
+  readonly _refreshDelay = (): void => {
+    void this._delayViewKeys.currentState?.loadData({ refresh: false });
+  };
+
+  _openPrintManager(): void {
+    void host().openPrintManager();
+  }
+}
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  height: '100%',
+  paddingTop: 32,
+  boxSizing: 'border-box',
+  background: '#ffffff',
+};
+const dividerStyle: CSSProperties = { flex: 'none', height: 1, background: '#eeeeee' };
+const workStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const upperStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'row',
+  background: '#f2f3f5',
+};
+const leftStyle: CSSProperties = {
+  flex: 'none',
+  width: 'calc(100vw / 3)',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#ffffff',
+};
+const rightStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, minHeight: 0, padding: 12 };
+const barStyle: CSSProperties = {
+  flex: 'none',
+  height: 5,
+  background: 'linear-gradient(to right, #50cef6, #4651f2)',
+};
+const printStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  height: '100%',
+  padding: '0 16px',
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+
 export function ChefScreenPage(): ReactNode {
-  return <ComingSoonPage title="厨师屏" />;
+  const state = useStateObject(() => new ChefScreenState());
+  const printManager = (
+    <button type="button" style={printStyle} onClick={() => state._openPrintManager()}>
+      <img src="images/icon_print_manager2.png" width={17} height={14} alt="" draggable={false} />
+      {TextWrap.buildText('小票管理', '#666666', 12)}
+    </button>
+  );
+  return (
+    <DragScope>
+      <div style={pageStyle} data-page="chef-screen">
+        <PadAppBar title="厨师屏" showBack={false} rightWidget={printManager} />
+        <div style={dividerStyle} />
+        <div style={workStyle}>
+          <div style={upperStyle}>
+            <div style={leftStyle}>
+              <ChefInfoView onRefreshMade={state._refreshMade} />
+              <ChefMadeListView
+                holder={state._chefMadeListKey}
+                onRefreshUnclaimed={state._refreshUnclaimed}
+                onRefreshDelay={state._refreshDelay}
+              />
+            </div>
+            <div style={rightStyle}>
+              <UnClaimedFoodView
+                holder={state._unClaimedFoodKey}
+                onRefreshMade={state._refreshMade}
+              />
+            </div>
+          </div>
+          <div style={barStyle} />
+          <MadeDelayListView holder={state._delayViewKeys} onRefreshMade={state._refreshMade} />
+        </div>
+      </div>
+    </DragScope>
+  );
 }

@@ -1,3 +1,4 @@
+// The one shared once-a-second tick of the display.
 import { clock } from '../../state/clock';
 import type { Timer } from '../../state/clock';
 
@@ -16,6 +17,9 @@ export class CountDownController {
 
   private readonly _callbacks: TimerCallback[] = [];
   private _timer: Timer | null = null;
+  /** The clock as read once at the start of the tick under way; null between ticks. */
+  private _tickNow: number | null = null;
+  private _tickCount = 0;
 
   private constructor() {}
 
@@ -37,6 +41,19 @@ export class CountDownController {
 
   get isRunning(): boolean {
     return this._timer !== null;
+  }
+
+  /**
+   * The current time for a registrant: during a tick, the one reading taken when the tick began,
+   * so that every display of the tick shows the same second; between ticks, the clock.
+   */
+  now(): number {
+    return this._tickNow ?? clock.now();
+  }
+
+  /** How many ticks have run (since the program started); registrants use it to tell ticks apart. */
+  get tickCount(): number {
+    return this._tickCount;
   }
 
   register(callback: TimerCallback): void {
@@ -62,14 +79,20 @@ export class CountDownController {
   }
 
   private _tick(): void {
-    // A copy: a registrant leaving during the tick must not make another one miss it.
-    for (const registrant of this._callbacks.slice()) {
-      try {
-        registrant.callback();
-      } catch (error) {
-        // One failing card must not stop the clocks of all the others.
-        console.error('A countdown registrant failed', error);
+    this._tickCount += 1;
+    this._tickNow = clock.now();
+    try {
+      // A copy: a registrant leaving during the tick must not make another one miss it.
+      for (const registrant of this._callbacks.slice()) {
+        try {
+          registrant.callback();
+        } catch (error) {
+          // One failing card must not stop the clocks of all the others.
+          console.error('A countdown registrant failed', error);
+        }
       }
+    } finally {
+      this._tickNow = null;
     }
   }
 }

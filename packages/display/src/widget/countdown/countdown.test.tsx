@@ -1,3 +1,4 @@
+// The shared ticker, the elapsed-time display and the reading of date-time texts.
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
@@ -176,5 +177,81 @@ describe('RemainingCountdownWidget', () => {
   it('shows dashes for a start moment it cannot read', () => {
     const view = render(<RemainingCountdownWidget createTime="soon" color="#333333" />);
     expect(view.container.textContent).toBe('-- : -- : --');
+  });
+
+  it.each([null, undefined, 1714536000000, { at: 'noon' }])(
+    'shows dashes for a createTime of %j and keeps the other cards ticking',
+    (createTime) => {
+      const view = render(
+        <div>
+          <RemainingCountdownWidget createTime={createTime} color="#333333" />
+          <RemainingCountdownWidget createTime="2024-05-01 11:59:00" color="#333333" />
+        </div>,
+      );
+      const counters = () =>
+        Array.from(view.container.querySelectorAll('[data-countdown]'), (c) => c.textContent);
+      expect(counters()).toEqual(['-- : -- : --', '00 : 01 : 00']);
+      act(() => fake.advance(1000));
+      expect(counters()).toEqual(['-- : -- : --', '00 : 01 : 01']);
+    },
+  );
+
+  it('reads the clock once per tick, so every counter shows the same second', () => {
+    // A slow tablet: each reading of the clock comes 400 ms after the one before.
+    let drift = 0;
+    const read = fake.now.bind(fake);
+    fake.now = () => read() + (drift += 400);
+    const view = render(
+      <div>
+        {[0, 1, 2, 3].map((i) => (
+          <RemainingCountdownWidget key={i} createTime="2024-05-01 12:00:00" color="#333333" />
+        ))}
+      </div>,
+    );
+    act(() => fake.advance(1000));
+    const seconds = Array.from(
+      view.container.querySelectorAll('[data-countdown]'),
+      (c) => c.lastElementChild?.textContent,
+    );
+    expect(new Set(seconds).size).toBe(1);
+  });
+
+  it('writes nothing while off screen and shows the time of now when it scrolls in', () => {
+    const observed = new Map<Element, (visible: boolean) => void>();
+    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(target: Element) {
+          observed.set(target, (isIntersecting) => report([{ target, isIntersecting }]));
+        }
+        unobserve(target: Element) {
+          observed.delete(target);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const view = render(
+        <RemainingCountdownWidget createTime="2024-05-01 11:59:00" color="#333333" />,
+      );
+      const row = view.container.querySelector('[data-countdown]')!;
+      const seconds = row.lastElementChild!;
+      const text = seconds.firstChild!;
+      act(() => observed.get(row)!(false));
+      act(() => fake.advance(3000));
+      expect(row.textContent).toBe('00 : 01 : 00');
+      act(() => observed.get(row)!(true));
+      expect(row.textContent).toBe('00 : 01 : 03');
+      // the same text node, rewritten: no re-render, no new nodes
+      expect(seconds.firstChild).toBe(text);
+      view.unmount();
+      expect(observed.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

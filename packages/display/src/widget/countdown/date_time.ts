@@ -1,12 +1,15 @@
+// Reading and writing the local date-time texts that dish records carry.
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 /**
  * Reads an ISO 8601 date-time text ("2024-05-01 12:30:05", a blank allowed between date and
  * time) as milliseconds since the epoch: local time, or UTC when it ends in "Z" or an offset.
- * Gives NaN for a text that is not one.
+ * Gives NaN for a text that is not one, and for anything that is not a text.
  */
-export function parseDateTime(text: string): number {
+export function parseDateTime(text: unknown): number {
+  // Records are loosely typed: null, a number or an absent key is not a time either.
+  if (typeof text !== 'string') return NaN;
   const match = DATE_TIME.exec(text.trim());
   if (!match) return NaN;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
@@ -33,4 +36,41 @@ export function parseDateTime(text: string): number {
   utc.setUTCFullYear(year, month, day);
   utc.setUTCHours(hour, minute, second, ms);
   return utc.getTime() - offsetMinutes * 60_000;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+const PATTERN_FIELD = /yyyy|MM|dd|HH|mm|ss/g;
+
+/**
+ * A moment (milliseconds since the epoch, or a Date) written in local time with a pattern of
+ * "yyyy", "MM", "dd", "HH" (24-hour), "mm" and "ss"; every other character stands as it is
+ * ("yyyy-MM-dd HH:mm:ss", "HH:mm", "yyyy年MM月dd日"). An unreadable moment gives "".
+ */
+export function formatDate(moment: number | Date, pattern: string): string {
+  const date = typeof moment === 'number' ? new Date(moment) : moment;
+  if (Number.isNaN(date.getTime())) return '';
+  return pattern.replace(PATTERN_FIELD, (field) => {
+    switch (field) {
+      case 'yyyy':
+        return pad(date.getFullYear(), 4);
+      case 'MM':
+        return pad(date.getMonth() + 1);
+      case 'dd':
+        return pad(date.getDate());
+      case 'HH':
+        return pad(date.getHours());
+      case 'mm':
+        return pad(date.getMinutes());
+      default:
+        return pad(date.getSeconds());
+    }
+  });
+}
+
+/** A record's date-time text rewritten with `pattern`; "" when it is not a readable time. */
+export function reformatDateTime(text: unknown, pattern: string): string {
+  return formatDate(parseDateTime(text), pattern);
 }

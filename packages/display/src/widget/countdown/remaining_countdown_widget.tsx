@@ -1,6 +1,13 @@
-import { Fragment, memo } from 'react';
-import type { ReactNode } from 'react';
-import { clock } from '../../state/clock';
+// The elapsed-time display of a dish card ("HH : mm : ss" in three small boxes), ticking with
+// the shared one-second timer.
+//
+// A screen may hold hundreds of these, so a tick costs as little as it can: the display is not
+// re-rendered, its state writes the changed digits straight into the boxes' text nodes; a
+// display that is off screen writes nothing and catches up when it scrolls in; and the boxes
+// sit in a fixed-size, contained row, so a new digit never makes the browser lay out anything
+// around it.
+import { memo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { State } from '../../state/state';
 import { useStateObject } from '../../state/use_state_object';
 import { ColorUtils } from '../../utils/color_utils';
@@ -8,10 +15,14 @@ import type { Color } from '../../utils/color_utils';
 import { CountDownController } from './count_down_controller';
 import type { TimerCallback } from './count_down_controller';
 import { parseDateTime } from './date_time';
+import { watchVisibility } from './visibility';
 
 export interface RemainingCountdownProps {
-  /** The start moment, e.g. a dish record's "createTime" ("yyyy-MM-dd HH:mm:ss", local time). */
-  createTime: string;
+  /**
+   * The start moment, e.g. a dish record's "createTime" ("yyyy-MM-dd HH:mm:ss", local time).
+   * Records are loosely typed: anything that is not a readable text shows "--:--:--".
+   */
+  createTime: unknown;
   /** The colour of the boxes and separators. */
   color: Color | string;
 }
@@ -28,6 +39,12 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+function writeText(box: HTMLElement, text: string): void {
+  const node = box.firstChild;
+  if (node !== null && node.nodeType === 3) node.nodeValue = text;
+  else box.textContent = text;
+}
+
 /** The time elapsed since `createTime`, ticking with the shared one-second timer. */
 export class RemainingCountdownState
   extends State<RemainingCountdownProps>
@@ -37,6 +54,31 @@ export class RemainingCountdownState
   _dateTime = NaN;
   /** The shown text, "HH:mm:ss". */
   text = '';
+
+  /** The three boxes (hours, minutes, seconds) while they are in the document. */
+  private readonly _boxes: Array<HTMLElement | null> = [null, null, null];
+  /** What each box holds now, so that only a changed piece is written. */
+  private readonly _written: string[] = ['', '', ''];
+  private _visible = true;
+  private _unwatch: (() => void) | null = null;
+
+  /** Stable ref callbacks: React calls them only when a box comes or goes. */
+  readonly _boxRefs = [0, 1, 2].map((index) => (box: HTMLElement | null) => {
+    this._boxes[index] = box;
+    this._written[index] = '';
+    if (box !== null) this._paint();
+  });
+
+  readonly _rowRef = (row: HTMLElement | null): void => {
+    this._unwatch?.();
+    this._unwatch = null;
+    if (row === null) return;
+    this._unwatch = watchVisibility(row, (visible) => {
+      this._visible = visible;
+      // Scrolled in: show the time of now, not the one it had when it left.
+      if (visible) this._calculateTIme();
+    });
+  };
 
   constructor(props: RemainingCountdownProps) {
     super();
@@ -60,6 +102,8 @@ export class RemainingCountdownState
 
   override dispose(): void {
     CountDownController.getInstance().remove(this);
+    this._unwatch?.();
+    this._unwatch = null;
   }
 
   callback(): void {
@@ -68,11 +112,8 @@ export class RemainingCountdownState
 
   _calculateTIme(): void {
     if (!this.mounted) return;
-    const text = this._textNow();
-    if (text === this.text) return;
-    this.setState(() => {
-      this.text = text;
-    });
+    this.text = this._textNow();
+    this._paint();
   }
 
   /** "HH:mm:ss" of an elapsed time in milliseconds; whole days are dropped. */
@@ -84,41 +125,105 @@ export class RemainingCountdownState
     return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
   }
 
+  /** Writes the pieces that changed into the boxes; nothing while off screen. */
+  private _paint(): void {
+    if (!this._visible) return;
+    const pieces = this.text.split(':');
+    for (let index = 0; index < 3; index += 1) {
+      const box = this._boxes[index];
+      const piece = pieces[index] ?? '';
+      if (box === null || box === undefined || this._written[index] === piece) continue;
+      writeText(box, piece);
+      this._written[index] = piece;
+    }
+  }
+
   private _textNow(): string {
     if (Number.isNaN(this._dateTime)) return UNKNOWN_TIME;
-    return this._constructTime(Math.trunc(clock.now()) - Math.trunc(this._dateTime));
+    const now = CountDownController.getInstance().now();
+    return this._constructTime(Math.trunc(now) - Math.trunc(this._dateTime));
   }
 }
 
-const rowStyle = { display: 'inline-flex', flexDirection: 'row', alignItems: 'center' } as const;
+// Sizes in the font's own digit width (tabular digits are all 1ch wide), so the row is exactly
+// as wide as its text without being measured.
+const FONT_SIZE = 12;
+const BOX_PADDING = 3;
+const SEPARATOR_WIDTH = 14;
+const ROW_HEIGHT = 20;
+
+const rowStyle: CSSProperties = {
+  display: 'inline-block',
+  flex: 'none',
+  verticalAlign: 'middle',
+  width: `calc(6ch + ${6 * BOX_PADDING + 2 * SEPARATOR_WIDTH}px)`,
+  height: ROW_HEIGHT,
+  contain: 'strict',
+  whiteSpace: 'nowrap',
+  fontSize: FONT_SIZE,
+  lineHeight: `${ROW_HEIGHT - 2 * BOX_PADDING}px`,
+  fontVariantNumeric: 'tabular-nums',
+};
+
+interface CountdownStyles {
+  box: CSSProperties;
+  separator: CSSProperties;
+}
+
+const stylesByColor = new Map<string, CountdownStyles>();
+
+/** One pair of style objects per colour, shared by every display of that colour. */
+function stylesFor(color: Color | string): CountdownStyles {
+  const css = ColorUtils.css(color);
+  let styles = stylesByColor.get(css);
+  if (styles === undefined) {
+    styles = {
+      box: {
+        display: 'inline-block',
+        boxSizing: 'border-box',
+        width: `calc(2ch + ${2 * BOX_PADDING}px)`,
+        padding: BOX_PADDING,
+        borderRadius: 2,
+        background: css,
+        color: '#ffffff',
+        fontSize: FONT_SIZE,
+        textAlign: 'center',
+        verticalAlign: 'top',
+      },
+      separator: {
+        display: 'inline-block',
+        width: SEPARATOR_WIDTH,
+        color: css,
+        fontSize: FONT_SIZE,
+        whiteSpace: 'pre',
+        textAlign: 'center',
+        lineHeight: `${ROW_HEIGHT}px`,
+        verticalAlign: 'top',
+      },
+    };
+    stylesByColor.set(css, styles);
+  }
+  return styles;
+}
 
 /**
- * The elapsed time as boxes ("HH", "mm", "ss") joined by " : ". Each display subscribes to its
- * own state, so a tick re-renders only the displays, never the cards or lists around them.
+ * The elapsed time as boxes ("HH", "mm", "ss") joined by " : ". Each display keeps its own
+ * digits up to date, so a tick re-renders nothing at all.
  */
 export const RemainingCountdownWidget = memo(function RemainingCountdownWidget(
   props: RemainingCountdownProps,
 ): ReactNode {
   const state = useStateObject(() => new RemainingCountdownState(props), { widget: props });
-  const color = ColorUtils.css(props.color);
-  const boxStyle = {
-    padding: 3,
-    borderRadius: 2,
-    background: color,
-    color: '#ffffff',
-    fontSize: 12,
-    lineHeight: 1.2,
-  };
-  const separatorStyle = { color, fontSize: 12, whiteSpace: 'pre', lineHeight: 1.2 } as const;
-  const pieces = state.text.split(':');
+  const styles = stylesFor(props.color);
+  const [hours, minutes, seconds] = state._boxRefs;
+  // The boxes have no React children: their text nodes belong to the state.
   return (
-    <span style={rowStyle} data-countdown="">
-      {pieces.map((piece, index) => (
-        <Fragment key={index}>
-          {index > 0 ? <span style={separatorStyle}> : </span> : null}
-          <span style={boxStyle}>{piece}</span>
-        </Fragment>
-      ))}
+    <span style={rowStyle} data-countdown="" ref={state._rowRef}>
+      <span style={styles.box} ref={hours} />
+      <span style={styles.separator}> : </span>
+      <span style={styles.box} ref={minutes} />
+      <span style={styles.separator}> : </span>
+      <span style={styles.box} ref={seconds} />
     </span>
   );
 });

@@ -1,0 +1,441 @@
+// The cook's screen with 300 and 1,000 unclaimed dishes, each card with its live waiting-time
+// counter, beside a plain-DOM page that shows the same cards in a plain grid and rewrites every
+// counter once a second; at 4× and 12× CPU slow-down. Printed: main-thread time per one-second
+// tick (the whole screen as it runs: counters, wash, banner, the 6-second poll, the spoken
+// announcement), DOM nodes in the pool, whether every counter on screen advances by exactly one
+// second per tick, what an unchanged 6-second answer re-renders, and frame times of a dish
+// dragged over the delay strip beside a drag on the plain page.
+import type { Bench, BenchPage, BenchTablet } from './harness';
+import { percentile, printTable, ratio, sleep } from './harness';
+
+const COUNTS = [300, 1000];
+const THROTTLES = [4, 12];
+const SECONDS = 10;
+const POOL = '[data-panel=unclaimed]';
+const UNCLAIMED = 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood';
+
+type Dish = Record<string, unknown>;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function wireTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const GOODS = [
+  '宫保鸡丁',
+  '鱼香肉丝',
+  '麻婆豆腐',
+  '酸梅汤',
+  '红烧肉',
+  '清蒸鲈鱼',
+  '葱油饼',
+  '拍黄瓜',
+];
+const PORTIONS = ['(大份)', '(小份)', '(微辣)', ''];
+
+/** Unclaimed dishes ordered over the last hour; every third has a remark, most are claimable. */
+function pool(count: number, now: number): Dish[] {
+  return Array.from({ length: count }, (_, i) => ({
+    detailId: 20_000 + i,
+    orderId: 9_000 + Math.floor(i / 3),
+    facilityId: 1 + (i % 24),
+    tableName: `A${pad(1 + (i % 24))}`,
+    peopleNum: 1 + (i % 6),
+    goodsName: GOODS[i % GOODS.length],
+    stockName: PORTIONS[i % PORTIONS.length],
+    sellNum: 1 + (i % 3),
+    orderRemarks: i % 3 === 0 ? '客人赶时间' : '',
+    goodsSpecRemarks: i % 6 === 0 ? '少辣' : '',
+    createTime: wireTime(now - ((i * 7919) % 3_600_000) - 1000 * (i % 50)),
+    cId: i % 4 === 3 ? 0 : 7,
+    modifyStatus: 0,
+  }));
+}
+
+function made(now: number): Dish[] {
+  return [
+    {
+      detailId: 30_001,
+      orderId: 9_901,
+      facilityId: 3,
+      tableName: 'A03',
+      peopleNum: 2,
+      goodsName: '拍黄瓜',
+      stockName: '',
+      sellNum: 1,
+      orderRemarks: '客人赶时间',
+      createTime: wireTime(now - 600_000),
+      modifyStatus: 0,
+    },
+  ];
+}
+
+function delayed(now: number): Dish[] {
+  return [
+    {
+      detailId: 30_002,
+      orderId: 9_902,
+      facilityId: 4,
+      tableName: '牡丹厅',
+      goodsName: '红烧肉',
+      stockName: '',
+      cookDelayTime: wireTime(now + 3_600_000),
+      modifyStatus: 0,
+    },
+  ];
+}
+
+/** The service: the same lists on every poll (an unchanged answer). */
+function answerer(count: number) {
+  const now = Date.now();
+  const lists: Record<string, unknown> = {
+    [UNCLAIMED]: pool(count, now),
+    'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood': made(now),
+    'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood': delayed(now),
+    'miniappOrder/goods/scFoodCookCanGoods/info': {
+      ddCookFood: 12,
+      MMCookFood: 230,
+      sysBackUser: { username: '张师傅', userImg: null },
+    },
+  };
+  return (cmd: string) => lists[cmd] ?? null;
+}
+
+// ---- The plain page: every card in one CSS grid, every counter rewritten each second.
+
+function plainHtml(count: number): string {
+  const dishes = pool(count, Date.now());
+  const cards = dishes
+    .map((dish) => {
+      const claimable = Number(dish.cId) !== 0;
+      const color = claimable ? '#475CF2' : '#999999';
+      const remark = [dish.orderRemarks, dish.goodsSpecRemarks].filter(Boolean).join(' <br>');
+      const box = `padding:3px;border-radius:2px;background:${color};color:#fff;font-size:12px;line-height:1.2`;
+      const sep = `color:${color};font-size:12px;white-space:pre;line-height:1.2`;
+      return (
+        `<div class="card" style="border-color:${claimable ? '#455AF7' : '#999999'}">` +
+        `<div class="head"><b>${String(dish.tableName)}</b><span class="people"> (${String(dish.peopleNum)}人)</span>` +
+        `<span class="time"> 下单: ${String(dish.createTime).split(' ')[1]}</span></div><div class="divider"></div>` +
+        `<div class="dish"><img src="/display/images/pad_cook_wait.png" width="22" height="22">` +
+        `<span>${String(dish.goodsName)}${String(dish.stockName)}</span></div><div class="qty">x${String(dish.sellNum)}</div>` +
+        (remark ? `<div class="remark">备注: ${remark}</div>` : '') +
+        `<div class="bar" style="background:${claimable ? '#E5E9FF' : '#EBEBEB'}">` +
+        `<span style="color:${color};font-size:12px">下单时间已过：</span>` +
+        `<span style="display:inline-flex;flex-direction:row;align-items:center" data-countdown data-start="${String(dish.createTime)}">` +
+        `<span style="${box}"></span><span style="${sep}"> : </span><span style="${box}"></span>` +
+        `<span style="${sep}"> : </span><span style="${box}"></span></span>` +
+        `<img class="grab" src="/display/images/${claimable ? 'group_2887' : 'group_2888'}.webp" width="100" height="41"></div></div>`
+      );
+    })
+    .join('');
+  const script = `
+    window.__ticks = 0;
+    const pad = (v) => String(v).padStart(2, '0');
+    const counters = [...document.querySelectorAll('[data-countdown]')].map((el) => {
+      const [d, t] = el.dataset.start.split(' ');
+      const [y, mo, da] = d.split('-').map(Number);
+      const [h, mi, s] = t.split(':').map(Number);
+      return { start: new Date(y, mo - 1, da, h, mi, s).getTime(), boxes: el.querySelectorAll('span:nth-child(odd)') };
+    });
+    function tick() {
+      const now = Date.now();
+      for (const c of counters) {
+        const s = Math.trunc((now - c.start) / 1000);
+        const texts = [pad(Math.trunc(s / 3600) % 24), pad(Math.trunc((s % 3600) / 60)), pad(s % 60)];
+        texts.forEach((text, i) => { c.boxes[i].textContent = text; });
+      }
+    }
+    tick();
+    setInterval(() => { window.__ticks++; tick(); }, 1000);
+    // the plain page's drag: a card that follows the mouse by transform
+    const feedback = document.getElementById('feedback');
+    let dragging = false;
+    document.addEventListener('mousedown', (e) => { dragging = true; feedback.style.display = 'block';
+      feedback.style.transform = 'translate(' + e.clientX + 'px,' + e.clientY + 'px)'; });
+    document.addEventListener('mousemove', (e) => { if (dragging) feedback.style.transform = 'translate(' + e.clientX + 'px,' + e.clientY + 'px)'; });
+    document.addEventListener('mouseup', () => { dragging = false; feedback.style.display = 'none'; });`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><style>
+html,body{margin:0;height:100%;overflow:hidden;background:#f2f3f5;font-family:Roboto,'Noto Sans CJK SC',sans-serif}
+*{box-sizing:border-box}
+#pool{position:absolute;left:640px;top:90px;right:12px;bottom:120px;overflow-y:auto;background:#fff;padding:15px;
+  display:grid;grid-template-columns:1fr 1fr;gap:15px;align-items:start}
+.card{border:0.5px solid;border-radius:10px;padding:12px 12px 10px;background:#fff}
+.head{display:flex;align-items:baseline}.head b{font-size:20px}.people{font-size:14px}.time{margin-left:auto;font-size:14px;color:#999}
+.divider{height:0.5px;background:#ccc;margin:8px 0}.dish{display:flex;font-size:15px}.dish img{margin-right:8px}
+.qty{padding-left:30px;margin-top:4px;font-size:15px}.remark{margin-top:6px;font-size:15px;color:#999}
+.bar{display:flex;align-items:center;height:41px;margin-top:10px;padding-left:10px;border-radius:5px}
+.bar .grab{margin-left:auto}
+#strip{position:absolute;left:0;right:0;bottom:0;height:110px;background:#fff}
+#feedback{position:fixed;left:0;top:0;width:200px;height:50px;border:1px solid #FF5F04;border-radius:5px;background:#fff;display:none;will-change:transform}
+</style></head><body><div id="pool">${cards}</div><div id="strip"></div><div id="feedback">拍黄瓜</div>
+<script>${script}</script></body></html>`;
+}
+
+// ---- Measuring.
+
+interface PerTick {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+  other: number;
+  ticks: number;
+}
+
+/** Counts the display's ticks by watching the seconds of the first counter in the pool. */
+async function countDisplayTicks(tablet: BenchTablet): Promise<void> {
+  await tablet.display.evaluate((pool) => {
+    const g = window as unknown as { __ticks: number };
+    g.__ticks = 0;
+    const seconds = document.querySelector(`${pool} [data-countdown]`)?.lastElementChild;
+    if (!seconds) throw new Error('no counter in the pool');
+    new MutationObserver(() => (g.__ticks += 1)).observe(seconds, {
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
+  }, POOL);
+}
+
+async function perTick(page: BenchPage): Promise<PerTick> {
+  const ticks = () =>
+    page.target.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+  const first = await ticks();
+  const busy = await page.busy(() => sleep(SECONDS * 1000));
+  const count = Math.max(1, (await ticks()) - first);
+  const per = (ms: number) => ms / count;
+  return {
+    task: per(busy.task),
+    script: per(busy.script),
+    layout: per(busy.layout),
+    style: per(busy.style),
+    other: per(busy.task - busy.script - busy.layout - busy.style),
+    ticks: count,
+  };
+}
+
+/** Of the counters visible in the pool, how many moved by exactly one second between two ticks. */
+function countersInStep(tablet: BenchTablet): Promise<{ onScreen: number; byOne: number }> {
+  return tablet.display.evaluate(async (pool) => {
+    const area = document.querySelector(`${pool} [data-masonry]`)!.getBoundingClientRect();
+    const visible = Array.from(
+      document.querySelectorAll<HTMLElement>(`${pool} [data-countdown]`),
+    ).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > area.top && r.top < area.bottom;
+    });
+    const read = () =>
+      visible.map((el) => {
+        const [h, m, s] = (el.textContent ?? '').split(':').map((p) => Number(p.trim()));
+        return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
+      });
+    const nextTick = () =>
+      new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(visible[0]!.lastElementChild!, {
+          characterData: true,
+          subtree: true,
+          childList: true,
+        });
+      });
+    await nextTick();
+    const before = read();
+    await nextTick();
+    const after = read();
+    const byOne = after.filter(
+      (t, i) => (t - (before[i] as number) + 86_400) % 86_400 === 1,
+    ).length;
+    return { onScreen: visible.length, byOne };
+  }, POOL);
+}
+
+/** Over one quiet reload with an unchanged answer: cards replaced and element nodes added/removed. */
+async function unchangedPoll(
+  tablet: BenchTablet,
+): Promise<{ polls: number; replaced: number; added: number; removed: number }> {
+  await tablet.display.evaluate((pool) => {
+    const g = window as unknown as { __cards: Element[]; __added: number; __removed: number };
+    g.__cards = Array.from(document.querySelectorAll(`${pool} [data-dish]`));
+    g.__added = 0;
+    g.__removed = 0;
+    const isElement = (node: Node) => node.nodeType === 1;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        g.__added += Array.from(record.addedNodes).filter(isElement).length;
+        g.__removed += Array.from(record.removedNodes).filter(isElement).length;
+      }
+    }).observe(document.querySelector(`${pool} [data-masonry]`)!, {
+      childList: true,
+      subtree: true,
+    });
+  }, POOL);
+  const before = tablet.commands.filter((c) => c.cmd === UNCLAIMED).length;
+  await sleep(6500);
+  const polls = tablet.commands.filter((c) => c.cmd === UNCLAIMED).length - before;
+  const counts = await tablet.display.evaluate(() => {
+    const g = window as unknown as { __cards: Element[]; __added: number; __removed: number };
+    return {
+      replaced: g.__cards.filter((card) => !card.isConnected).length,
+      added: g.__added,
+      removed: g.__removed,
+    };
+  });
+  return { polls, ...counts };
+}
+
+/** A path of mouse moves back and forth over the bottom strip, starting at (x, y). */
+async function dragPath(
+  page: BenchPage,
+  x: number,
+  y: number,
+  stripY: number,
+  from: number,
+  to: number,
+) {
+  const mouse = page.page.mouse;
+  await mouse.move(x, y);
+  await mouse.down();
+  await sleep(700);
+  await mouse.move(from, stripY, { steps: 10 });
+  for (let pass = 0; pass < 4; pass += 1) {
+    for (let step = 0; step <= 30; step += 1) {
+      const t = pass % 2 === 0 ? step / 30 : 1 - step / 30;
+      await mouse.move(from + (to - from) * t, stripY);
+      await sleep(16);
+    }
+  }
+}
+
+async function displayDrag(tablet: BenchTablet): Promise<number[]> {
+  const card = (await tablet.display
+    .locator('[data-panel=made] [data-dish]')
+    .first()
+    .boundingBox())!;
+  const strip = (await tablet.display.locator('[data-panel=delay]').boundingBox())!;
+  const frames = await tablet.frameTimes(() =>
+    dragPath(
+      tablet,
+      card.x + 24,
+      card.y + 12,
+      strip.y + strip.height / 2,
+      strip.x + 300,
+      strip.x + 1300,
+    ),
+  );
+  await tablet.page.mouse.move(strip.x + 800, strip.y + strip.height / 2);
+  await tablet.page.mouse.up();
+  await tablet.display.getByRole('button', { name: '取消' }).click();
+  return frames;
+}
+
+async function plainDrag(plain: BenchPage): Promise<number[]> {
+  const frames = await plain.frameTimes(() => dragPath(plain, 200, 400, 1140, 300, 1300));
+  await plain.page.mouse.up();
+  return frames;
+}
+
+export default async function chefScreenBench(bench: Bench): Promise<void> {
+  const tickRows: Array<Record<string, string | number>> = [];
+  const checkRows: Array<Record<string, string | number>> = [];
+  const dragRows: Array<Record<string, string | number>> = [];
+  for (const count of COUNTS) {
+    for (const throttle of THROTTLES) {
+      const tablet = await bench.openScreen({
+        settings: { user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' },
+        answer: answerer(count),
+        cpuThrottle: throttle,
+      });
+      await tablet.display
+        .locator(`${POOL} [data-countdown]`)
+        .first()
+        .waitFor({ timeout: 120_000 });
+      await tablet.display.locator('[data-panel=made] [data-dish]').first().waitFor();
+      await sleep(3000);
+      await countDisplayTicks(tablet);
+      const ours = await perTick(tablet);
+      const nodes = await tablet.nodeCount(POOL);
+      const inStep = await countersInStep(tablet);
+      const poll = await unchangedPoll(tablet);
+      const ourDrag = await displayDrag(tablet);
+      await tablet.close();
+
+      const plain = await bench.openPlain(plainHtml(count), throttle);
+      await plain.target.waitForFunction(
+        () => (window as unknown as { __ticks: number }).__ticks > 1,
+      );
+      const theirs = await perTick(plain);
+      const plainNodes = await plain.nodeCount('#pool');
+      const theirDrag = await plainDrag(plain);
+      await plain.close();
+
+      const cpu = `${throttle}×`;
+      for (const [page, m, n] of [
+        ["cook's screen", ours, nodes],
+        ['plain DOM', theirs, plainNodes],
+      ] as const) {
+        tickRows.push({
+          cards: count,
+          cpu,
+          page,
+          'task ms/tick': m.task,
+          'script ms/tick': m.script,
+          'layout ms/tick': m.layout,
+          'style ms/tick': m.style,
+          'other ms/tick': m.other,
+          ticks: m.ticks,
+          'nodes in pool': n,
+        });
+      }
+      tickRows.push({
+        cards: count,
+        cpu,
+        page: 'screen / plain',
+        'task ms/tick': ratio(ours.task, theirs.task),
+        'script ms/tick': ratio(ours.script, theirs.script),
+        'layout ms/tick': ratio(ours.layout, theirs.layout),
+        'style ms/tick': ratio(ours.style, theirs.style),
+        'other ms/tick': ratio(ours.other, theirs.other),
+      });
+      checkRows.push({
+        cards: count,
+        cpu,
+        'counters on screen': inStep.onScreen,
+        'advanced by exactly 1 s': inStep.byOne,
+        'unchanged polls': poll.polls,
+        'cards replaced': poll.replaced,
+        'elements added': poll.added,
+        'elements removed': poll.removed,
+      });
+      for (const [page, frames] of [
+        ["cook's screen, dish over 延时区", ourDrag],
+        ['plain DOM, card by transform', theirDrag],
+      ] as const) {
+        dragRows.push({
+          cards: count,
+          cpu,
+          page,
+          frames: frames.length,
+          'p50 ms': percentile(frames, 50),
+          'p95 ms': percentile(frames, 95),
+        });
+      }
+      dragRows.push({
+        cards: count,
+        cpu,
+        page: 'screen / plain',
+        'p50 ms': ratio(percentile(ourDrag, 50), percentile(theirDrag, 50)),
+        'p95 ms': ratio(percentile(ourDrag, 95), percentile(theirDrag, 95)),
+      });
+    }
+  }
+  printTable(
+    `unclaimed pool with live counters, main-thread time per one-second tick (${SECONDS} s)`,
+    tickRows,
+  );
+  printTable('counters in step, and an unchanged 6-second answer', checkRows);
+  printTable('frame times while a dish is dragged over the delay strip', dragRows);
+}

@@ -1,0 +1,80 @@
+// What the cook's screen asks of the host and the kitchen service, in one place: the shop and
+// the user, toasts, the cook's change events, commands posted for a panel, and the lists the
+// service answers with.
+import { HttpCallback, HttpManager, RequestParams } from '../../http/http_manager';
+import type { Identity, KitchenRecord } from '../../http/kitchen_api';
+import { FoodNativeProvider } from '../../utils/food_native_provider';
+import { EventType, eventTypeOf } from '../../utils/host_events';
+
+export function host(): FoodNativeProvider {
+  return FoodNativeProvider._provider;
+}
+
+/** The shop's id and the signed-in user's id, as the host gives them (both cached there). */
+export async function shopAndUser(): Promise<{ shopId: Identity; userId: Identity }> {
+  const shop = await host().getShopInfo();
+  const user = await host().getUserInfo();
+  return { shopId: shop.shopId, userId: user.userId };
+}
+
+/** The signed-in user's id. */
+export async function signedInUserId(): Promise<Identity> {
+  const user = await host().getUserInfo();
+  return user.userId;
+}
+
+export function toast(message: string): void {
+  host().showToast(message);
+}
+
+/** Tells the host that this cook claimed, finished or returned a dish. */
+export function sendCookEvent(dish: KitchenRecord): void {
+  host().sendEvent({
+    orderId: dish.orderId,
+    facilityId: dish.facilityId,
+    type: EventType.cookChanged,
+  });
+}
+
+/** True when a push notice's "type" is one of `types`. */
+export function isPushOf(args: unknown, types: readonly number[]): boolean {
+  const type = eventTypeOf(args);
+  return type !== null && types.indexOf(type) >= 0;
+}
+
+/** Posts one command for `owner`; exactly one of the two actions runs (none once cancelled). */
+export function postCommand(
+  owner: object,
+  cmd: string,
+  data: Record<string, unknown>,
+  onSuccess: (data: unknown) => void,
+  onFailure: (code: number, msg: string) => void,
+): void {
+  HttpManager.post(
+    owner,
+    new RequestParams(cmd, data),
+    new HttpCallback((_code, answer) => onSuccess(answer), onFailure),
+  );
+}
+
+function isRecord(value: unknown): value is KitchenRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The dish records of a list answer, as they came; no data counts as an empty list. Anything
+ * else is not a list of records and throws, which the request client turns into a failure.
+ */
+export function dishList(data: unknown): KitchenRecord[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data) || !data.every(isRecord)) {
+    throw new TypeError('the answer is not a list of dish records');
+  }
+  return data;
+}
+
+/** A map answer (the cook's figures); anything else throws. */
+export function recordOf(data: unknown): KitchenRecord {
+  if (!isRecord(data)) throw new TypeError('the answer is not a record');
+  return data;
+}

@@ -1,0 +1,200 @@
+// The card at the top left of the cook's screen: avatar, name, the dishes finished today
+// ("日累计/单") and this month ("月累计/单"); a tap opens the statistics page.
+import type { CSSProperties, ReactNode } from 'react';
+import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
+import type { KitchenRecord } from '../../http/kitchen_api';
+import { NativeType } from '../../native_handle';
+import type { NativeHandle } from '../../native_handle';
+import { useStateObject } from '../../state/use_state_object';
+import { HostCall, PushType } from '../../utils/host_events';
+import { SafeObject } from '../../utils/safe_object';
+import { settings } from '../../settings';
+import { CommonState } from '../../widget/common_state';
+import { PageState, PageStateView } from '../../widget/page_state_view';
+import { TextWrap } from '../../widget/text_wrap';
+import { FoodStatisticsPage } from '../food_statistics/food_statistics_page';
+import { host, isPushOf, postCommand, recordOf, shopAndUser, toast } from './chef_host';
+
+export interface ChefInfoProps {
+  /** A dish was finished or returned on the statistics page: quiet reload of the made list. */
+  onRefreshMade: () => void;
+}
+
+/** Push types on which the counts reload. */
+const RELOAD_TYPES = [
+  PushType.orderChanged,
+  PushType.dishMoved,
+  PushType.dishFinished,
+  PushType.dispatchChanged,
+  PushType.cookChanged,
+];
+
+export class _ChefInfoState extends CommonState<ChefInfoProps> implements NativeHandle {
+  pageState = PageState.loading;
+  /** The last successful answer of the cook's figures. */
+  info: KitchenRecord | null = null;
+
+  override initState(): void {
+    void this._loadInfo();
+    host().handles.push(this);
+  }
+
+  override dispose(): void {
+    host().remove(this);
+    HttpManager.cancel(this);
+    super.dispose();
+  }
+
+  async _loadInfo(): Promise<void> {
+    if (this._disposed) return;
+    this.safeSetState(() => (this.pageState = PageState.loading));
+    try {
+      const { shopId, userId } = await shopAndUser();
+      if (this._disposed) return;
+      postCommand(
+        this,
+        KitchenCmd.cookInfo,
+        KitchenParams.cookInfo(shopId, userId),
+        (data) => {
+          const info = recordOf(data);
+          this.safeSetState(() => {
+            this.pageState = PageState.content;
+            this.info = info;
+          });
+        },
+        (_code, msg) => this._onFailure(msg),
+      );
+    } catch {
+      this._onFailure(SYSTEM_ERROR_MSG);
+    }
+  }
+
+  private _onFailure(msg: string): void {
+    if (this._disposed) return;
+    toast(msg);
+    this.safeSetState(() => (this.pageState = PageState.error));
+  }
+
+  _openStatisticsPage(): void {
+    if (this.info === null || this._disposed) return;
+    const route = this.context.navigator.pushPage(() => (
+      <FoodStatisticsPage
+        onRefresh={() => {
+          void this._loadInfo();
+          this.widget.onRefreshMade();
+        }}
+      />
+    ));
+    void route.popped.then(() => this._loadInfo());
+  }
+
+  consumer(method: string): NativeType {
+    return method === HostCall.mqttEvent ? NativeType.CONSUMER : NativeType.NONE;
+  }
+
+  handle(method: string, args: unknown): unknown {
+    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) void this._loadInfo();
+    return null;
+  }
+}
+
+const blockStyle: CSSProperties = {
+  position: 'relative',
+  flex: 'none',
+  height: 132,
+  marginTop: 20,
+};
+const cardStyle: CSSProperties = {
+  position: 'absolute',
+  top: 14,
+  left: 20,
+  right: 20,
+  bottom: 0,
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr 1fr',
+  alignItems: 'center',
+  borderRadius: 15,
+  background: 'linear-gradient(to right, #50cef6, #4651f2)',
+  cursor: 'pointer',
+};
+const columnStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  minWidth: 0,
+};
+const avatarStyle: CSSProperties = {
+  width: 55,
+  height: 55,
+  borderRadius: '50%',
+  objectFit: 'cover',
+  boxSizing: 'border-box',
+  border: '2px solid #8fb8ff',
+  background: '#ffffff',
+};
+const arrowStyle: CSSProperties = {
+  position: 'absolute',
+  top: 53,
+  right: 30,
+  width: 6,
+  height: 12,
+  transform: 'rotate(180deg)',
+  filter: 'brightness(0) invert(1)',
+  pointerEvents: 'none',
+};
+const hatStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 'calc(100vw / 25.5)',
+  width: 71,
+  height: 34,
+  pointerEvents: 'none',
+};
+const LABEL = '#cfe3ff';
+
+export function ChefInfoView({ onRefreshMade }: ChefInfoProps): ReactNode {
+  const state = useStateObject(() => new _ChefInfoState(), { widget: { onRefreshMade } });
+  const info = state.info ?? {};
+  const user = (info.sysBackUser ?? {}) as KitchenRecord;
+  const avatar = SafeObject.getStringValue(user.userImg) || settings.defaultAvatarUrl;
+  return (
+    <div style={blockStyle} data-panel="chef-info">
+      <PageStateView
+        state={state.pageState}
+        onRetry={() => void state._loadInfo()}
+        contentBuilder={() => (
+          <>
+            <div
+              style={cardStyle}
+              role="button"
+              aria-label="统计"
+              onClick={() => state._openStatisticsPage()}
+            >
+              <div style={columnStyle}>
+                <img src={avatar} alt="" style={avatarStyle} draggable={false} />
+                {TextWrap.buildText(SafeObject.getStringValue(user.username), '#ffffff', 20)}
+              </div>
+              <div style={columnStyle} data-count="day">
+                {TextWrap.buildText(SafeObject.getStringValue(info.ddCookFood), '#ffffff', 20, {
+                  bold: true,
+                })}
+                {TextWrap.buildText('日累计/单', LABEL, 12, { bold: true })}
+              </div>
+              <div style={columnStyle} data-count="month">
+                {TextWrap.buildText(SafeObject.getStringValue(info.MMCookFood), '#ffffff', 20, {
+                  bold: true,
+                })}
+                {TextWrap.buildText('月累计/单', LABEL, 12, { bold: true })}
+              </div>
+              <img src="images/fanhui_2x.png" alt="" style={arrowStyle} draggable={false} />
+            </div>
+            <img src="images/pad_cook_hat.png" alt="" style={hatStyle} draggable={false} />
+          </>
+        )}
+      />
+    </div>
+  );
+}

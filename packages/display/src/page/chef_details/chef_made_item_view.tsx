@@ -1,0 +1,118 @@
+// One dish in the cook's made list: table, order time, dish, quantity, remarks, "退回" and
+// "完成" (or "删除" with the return stamp when the order side took the dish back). A long press
+// starts dragging it towards the delay strip.
+import type { CSSProperties, ReactNode } from 'react';
+import type { KitchenRecord } from '../../http/kitchen_api';
+import { useBuildContext } from '../../navigation/build_context';
+import { SafeObject } from '../../utils/safe_object';
+import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
+import { TextWrap } from '../../widget/text_wrap';
+import { showConfirmAlert } from './confirm_alert';
+import {
+  DishCardDish,
+  DishCardDivider,
+  DishCardHeader,
+  DishCardQuantity,
+  DishCardRemark,
+} from './dish_card_parts';
+import { CARD_REMARK_JOINT, dishTitle, isReturnedDish, orderTime, remarkText } from './dish_texts';
+import { _buildFeedback } from './drag_feedback';
+import { showReturnFoodDialog } from './return_food_dialog_view';
+
+export interface ChefMadeItemProps {
+  item: KitchenRecord;
+  index: number;
+  onComplete: (item: KitchenRecord) => void;
+  onReturn: (item: KitchenRecord) => void;
+  onDelete: (item: KitchenRecord) => void;
+}
+
+/** Where a dragged dish comes from ("source"): drop targets refuse their own cards. */
+export const MADE_SOURCE = 'made';
+
+const cardStyle: CSSProperties = {
+  borderWidth: 1,
+  borderColor: '#e5e5e5',
+  borderRadius: 8,
+  margin: '0 15px 12px',
+};
+const firstCardStyle: CSSProperties = { ...cardStyle, marginTop: 20 };
+const stampStyle: CSSProperties = {
+  position: 'absolute',
+  top: 38,
+  right: 27,
+  pointerEvents: 'none',
+};
+
+export function ChefMadeItemView({
+  item,
+  index,
+  onComplete,
+  onReturn,
+  onDelete,
+}: ChefMadeItemProps): ReactNode {
+  const context = useBuildContext();
+  // Every build marks the record as one of the made list's.
+  item.source = MADE_SOURCE;
+  const returned = isReturnedDish(item);
+  const title = dishTitle(item);
+
+  const complete = (): void => {
+    showConfirmAlert(context, {
+      message: `${title} 是否制作完成?`,
+      onConfirm: () => onComplete(item),
+    });
+  };
+  const remove = (): void => {
+    showConfirmAlert(context, { message: '是否删除菜品?', onConfirm: () => onDelete(item) });
+  };
+
+  return (
+    <LongPressDraggable
+      data={item}
+      feedback={() => _buildFeedback(title, 2)}
+      disabled={returned}
+      style={index === 0 ? firstCardStyle : cardStyle}
+      className="dish-card"
+    >
+      <div data-dish={SafeObject.getStringValue(item.detailId)} data-returned={returned}>
+        <DishCardHeader item={item} orderedAt={orderTime(item, 'HH:mm:ss')} />
+        <DishCardDivider />
+        <DishCardDish item={item} />
+        <DishCardQuantity item={item} />
+        <DishCardRemark remark={remarkText(item, CARD_REMARK_JOINT)} maxLines={100} />
+        <div className="dish-card-actions">
+          {returned ? (
+            <button type="button" className="dish-button dish-button-danger" onClick={remove}>
+              {TextWrap.buildText('删除', '#fb453c', 15)}
+            </button>
+          ) : (
+            <>
+              <button
+                type="button"
+                className="dish-button"
+                onClick={() => showReturnFoodDialog(context, item, onReturn)}
+              >
+                {TextWrap.buildText('退回', '#3d84ee', 15)}
+              </button>
+              <button type="button" className="dish-button dish-button-filled" onClick={complete}>
+                {TextWrap.buildText('完成', '#ffffff', 15)}
+              </button>
+            </>
+          )}
+        </div>
+      </div>
+      {returned ? (
+        <img
+          src="images/icon_food_return_food.png"
+          width={70}
+          height={70}
+          alt=""
+          style={stampStyle}
+          draggable={false}
+          data-stamp=""
+        />
+      ) : null}
+    </LongPressDraggable>
+  );
+}

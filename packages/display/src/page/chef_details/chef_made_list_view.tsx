@@ -1,0 +1,316 @@
+// The cook's dishes in progress ("待完成菜品"): finish, return to the pool, remove a dish the
+// order side took back, and take back a delayed dish dropped here from the delay strip.
+import type { CSSProperties, ReactNode } from 'react';
+import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
+import type { KitchenRecord } from '../../http/kitchen_api';
+import type { BuildContext } from '../../navigation/build_context';
+import { NativeType } from '../../native_handle';
+import type { NativeHandle } from '../../native_handle';
+import { clock } from '../../state/clock';
+import type { StateHolder } from '../../state/state_holder';
+import { useStateObject } from '../../state/use_state_object';
+import { ColorUtils } from '../../utils/color_utils';
+import { HostCall, PushType } from '../../utils/host_events';
+import { SafeObject } from '../../utils/safe_object';
+import { CommonState } from '../../widget/common_state';
+import { formatDate } from '../../widget/countdown/date_time';
+import { DropTarget } from '../../widget/drag/drop_target';
+import { PageState, PageStateView } from '../../widget/page_state_view';
+import { TextWrap } from '../../widget/text_wrap';
+import { BusyOverlays } from './busy_overlays';
+import {
+  dishList,
+  host,
+  isPushOf,
+  postCommand,
+  sendCookEvent,
+  shopAndUser,
+  signedInUserId,
+  toast,
+} from './chef_host';
+import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
+import { DELAY_TIME_PATTERN } from './dish_texts';
+
+export interface ChefMadeListProps {
+  /** A dish went back to the pool: the screen reloads the unclaimed panel quietly. */
+  onRefreshUnclaimed: () => void;
+  /** A delayed dish dropped here got its new time: the screen reloads the delay strip quietly. */
+  onRefreshDelay: () => void;
+}
+
+/** Push types on which the list reloads quietly. */
+const RELOAD_TYPES = [
+  PushType.orderChanged,
+  PushType.dishMoved,
+  PushType.dishFinished,
+  PushType.delayDue,
+];
+
+/** A dish dropped here is put off to two minutes ago, which hands it back to this list. */
+const TAKE_BACK_MS = 2 * 60 * 1000;
+
+export class ChefMadeListState extends CommonState<ChefMadeListProps> implements NativeHandle {
+  pageState = PageState.loading;
+  /** False while a dish from another panel hovers over the list. */
+  notHovered = true;
+  dishes: KitchenRecord[] | null = null;
+  /** True while `loadData` gathers the shop and user records. */
+  loading = false;
+
+  readonly _busy = new BusyOverlays();
+
+  override initState(): void {
+    void this.loadData({ refresh: true });
+    host().handles.push(this);
+  }
+
+  override dispose(): void {
+    host().remove(this);
+    HttpManager.cancel(this);
+    this._busy.closeAll();
+    super.dispose();
+  }
+
+  async loadData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.loading || this._disposed) return;
+    this.loading = true;
+    try {
+      if (refresh) this.safeSetState(() => (this.pageState = PageState.loading));
+      const { shopId, userId } = await shopAndUser();
+      if (this._disposed) return;
+      postCommand(
+        this,
+        KitchenCmd.selReceivedFood,
+        KitchenParams.selReceivedFood(shopId, userId),
+        (data) => {
+          const list = dishList(data);
+          this.safeSetState(() => {
+            this.pageState = list.length === 0 ? PageState.empty : PageState.content;
+            this.dishes = list;
+          });
+        },
+        (_code, msg) => this._onLoadFailure(msg),
+      );
+    } catch {
+      this._onLoadFailure(SYSTEM_ERROR_MSG);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private _onLoadFailure(msg: string): void {
+    if (this._disposed) return;
+    toast(msg);
+    this.safeSetState(() => (this.pageState = PageState.error));
+  }
+
+  private _busyContext(context?: BuildContext): BuildContext {
+    return context ?? this.context;
+  }
+
+  /** Finish ("goodsMakeEnd") or return ("escGoodsMakeStart") one dish for the signed-in cook. */
+  async _changeFoodStatus(
+    command: typeof KitchenCmd.goodsMakeEnd | typeof KitchenCmd.escGoodsMakeStart,
+    dish: KitchenRecord,
+    context?: BuildContext,
+    { callback }: { callback?: () => void } = {},
+  ): Promise<void> {
+    if (this._disposed) return;
+    const close = this._busy.show(this._busyContext(context));
+    let userId: unknown;
+    try {
+      userId = await signedInUserId();
+    } catch {
+      close();
+      toast(SYSTEM_ERROR_MSG);
+      return;
+    }
+    const params =
+      command === KitchenCmd.goodsMakeEnd
+        ? KitchenParams.goodsMakeEnd(dish.detailId, userId)
+        : KitchenParams.escGoodsMakeStartByCook(dish.detailId, userId);
+    postCommand(
+      this,
+      command,
+      params,
+      () => {
+        close();
+        sendCookEvent(dish);
+        void this.loadData({ refresh: true });
+        callback?.();
+      },
+      (_code, msg) => {
+        close();
+        toast(msg);
+      },
+    );
+  }
+
+  /** The cook has seen that the order side returned the dish: it leaves the list. */
+  _deleteFoodByServer(dish: KitchenRecord, context?: BuildContext): void {
+    if (this._disposed) return;
+    const close = this._busy.show(this._busyContext(context));
+    postCommand(
+      this,
+      KitchenCmd.returnedDishSeen,
+      KitchenParams.returnedDishSeen(dish.detailId),
+      () => {
+        close();
+        void this.loadData({ refresh: true });
+      },
+      (_code, msg) => {
+        close();
+        toast(msg);
+      },
+    );
+  }
+
+  /** Puts a dish off to `time`; a time in the past hands it back to this list. */
+  _setDelayTime(dish: KitchenRecord, time: number): void {
+    if (this._disposed) return;
+    const close = this._busy.show(this._busyContext());
+    postCommand(
+      this,
+      KitchenCmd.goodsDelay,
+      KitchenParams.goodsDelay(dish.detailId, formatDate(time, DELAY_TIME_PATTERN)),
+      () => {
+        close();
+        void this.loadData({ refresh: false });
+        this.widget.onRefreshDelay();
+      },
+      (_code, msg) => {
+        close();
+        toast(msg);
+      },
+    );
+  }
+
+  // ---- Dropping a dish from the delay strip
+
+  _onWillAccept(dish: KitchenRecord): boolean {
+    if (SafeObject.getStringValue(dish.source) === MADE_SOURCE) return false;
+    this.safeSetState(() => (this.notHovered = false));
+    return true;
+  }
+
+  _onLeave(): void {
+    this.safeSetState(() => (this.notHovered = true));
+  }
+
+  _onAccept(dish: KitchenRecord): void {
+    this.safeSetState(() => (this.notHovered = true));
+    this._setDelayTime(dish, clock.now() - TAKE_BACK_MS);
+  }
+
+  // ---- Host calls
+
+  consumer(method: string): NativeType {
+    return method === HostCall.mqttEvent ? NativeType.CONSUMER : NativeType.NONE;
+  }
+
+  handle(method: string, args: unknown): unknown {
+    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) {
+      void this.loadData({ refresh: false });
+    }
+    return null;
+  }
+}
+
+const ACCENT = ColorUtils.parseColor('#3D84EE');
+const DARK = ColorUtils.parseColor('#333333');
+const HOVER = ColorUtils.toCss(ColorUtils.withAlpha(ColorUtils.parseColor('#999999'), 80));
+
+const panelStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const headerStyle: CSSProperties = {
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '16px 15px 0',
+};
+const targetStyle: CSSProperties = { position: 'relative', flex: '1 1 0', minHeight: 0 };
+const hoveredStyle: CSSProperties = { ...targetStyle, background: HOVER };
+const listStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  paddingBottom: 8,
+  boxSizing: 'border-box',
+};
+const centred: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function MadeListArea({ state }: { state: ChefMadeListState }): ReactNode {
+  const dishes = state.dishes ?? [];
+  return (
+    <PageStateView
+      state={state.pageState}
+      onRetry={() => void state.loadData({ refresh: true })}
+      emptyBuilder={() => (
+        <div style={centred}>
+          <img src="images/pad_made_empty.png" width={127} height={128} alt="" />
+        </div>
+      )}
+      contentBuilder={() => (
+        <div style={listStyle} data-testid="made-list">
+          {dishes.map((dish, index) => (
+            <ChefMadeItemView
+              key={SafeObject.getStringValue(dish.detailId) || `#${index}`}
+              item={dish}
+              index={index}
+              onComplete={(item) => void state._changeFoodStatus(KitchenCmd.goodsMakeEnd, item)}
+              onReturn={(item) =>
+                void state._changeFoodStatus(KitchenCmd.escGoodsMakeStart, item, undefined, {
+                  callback: state.widget.onRefreshUnclaimed,
+                })
+              }
+              onDelete={(item) => state._deleteFoodByServer(item)}
+            />
+          ))}
+        </div>
+      )}
+    />
+  );
+}
+
+export function ChefMadeListView({
+  holder,
+  onRefreshUnclaimed,
+  onRefreshDelay,
+}: ChefMadeListProps & { holder?: StateHolder<ChefMadeListState> }): ReactNode {
+  const state = useStateObject(() => new ChefMadeListState(), {
+    widget: { onRefreshUnclaimed, onRefreshDelay },
+    holder,
+  });
+  return (
+    <div style={panelStyle} data-panel="made">
+      <div style={headerStyle}>
+        {TextWrap.buildText('待完成菜品', DARK, 17, { bold: true })}
+        <span data-count="">
+          {TextWrap.buildText(String(state.dishes?.length ?? 0), ACCENT, 17, { bold: true })}
+          {TextWrap.buildText(' 道', DARK, 14)}
+        </span>
+      </div>
+      <DropTarget<KitchenRecord>
+        onWillAccept={(dish) => state._onWillAccept(dish)}
+        onLeave={() => state._onLeave()}
+        onAccept={(dish) => state._onAccept(dish)}
+        style={state.notHovered ? targetStyle : hoveredStyle}
+      >
+        <MadeListArea state={state} />
+      </DropTarget>
+    </div>
+  );
+}

@@ -1,0 +1,280 @@
+// The delay strip along the bottom of the cook's screen ("延时区"): the dishes this cook put off
+// to a later time. A dish dragged here from the made list gets its time from the picker; a
+// delayed dish whose time has passed goes back to the made list; a returned one is acknowledged.
+import type { CSSProperties, ReactNode } from 'react';
+import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
+import type { KitchenRecord } from '../../http/kitchen_api';
+import type { BuildContext } from '../../navigation/build_context';
+import { NativeType } from '../../native_handle';
+import type { NativeHandle } from '../../native_handle';
+import type { StateHolder } from '../../state/state_holder';
+import { useStateObject } from '../../state/use_state_object';
+import { ColorUtils } from '../../utils/color_utils';
+import { HostCall, PushType } from '../../utils/host_events';
+import { SafeObject } from '../../utils/safe_object';
+import { CommonState } from '../../widget/common_state';
+import { CountDownController } from '../../widget/countdown/count_down_controller';
+import { formatDate } from '../../widget/countdown/date_time';
+import { DialogUtil } from '../../widget/dialog_util';
+import { DropTarget } from '../../widget/drag/drop_target';
+import { PageState, PageStateView } from '../../widget/page_state_view';
+import { CircularProgressIndicator } from '../../widget/progress_indicator';
+import { TextWrap } from '../../widget/text_wrap';
+import { BusyOverlays } from './busy_overlays';
+import { dishList, host, isPushOf, postCommand, shopAndUser, toast } from './chef_host';
+import { DELAY_TIME_PATTERN } from './dish_texts';
+import { FoodDelayTimeView } from './food_delay_time_view';
+import { DELAY_SOURCE, MadeDelayItemView } from './made_delay_item_view';
+
+export interface MadeDelayListProps {
+  /** A dish left or entered the delayed state here: the screen reloads the made list quietly. */
+  onRefreshMade: () => void;
+}
+
+/** Push types on which the strip reloads quietly. */
+const RELOAD_TYPES = [PushType.orderChanged, PushType.dishMoved, PushType.dishFinished];
+
+export class MadeDelayListState extends CommonState<MadeDelayListProps> implements NativeHandle {
+  pageState = PageState.loading;
+  dishes: KitchenRecord[] | null = null;
+  /** False while a dragged dish hovers over the strip. */
+  idle = true;
+  /** The ticker's tick on which the last expiry reload went out. */
+  private _expiredOnTick = -1;
+
+  readonly _busy = new BusyOverlays();
+
+  override initState(): void {
+    host().handles.push(this);
+    void this.loadData({ refresh: true });
+  }
+
+  override dispose(): void {
+    host().remove(this);
+    HttpManager.cancel(this);
+    this._busy.closeAll();
+    super.dispose();
+  }
+
+  async loadData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    if (this._disposed) return;
+    if (refresh) this.safeSetState(() => (this.pageState = PageState.loading));
+    try {
+      const { shopId, userId } = await shopAndUser();
+      if (this._disposed) return;
+      postCommand(
+        this,
+        KitchenCmd.selReceivedDelayFood,
+        KitchenParams.selReceivedDelayFood(shopId, userId),
+        (data) => {
+          const list = dishList(data);
+          this.safeSetState(() => {
+            this.pageState = list.length === 0 ? PageState.empty : PageState.content;
+            this.dishes = list;
+          });
+        },
+        (_code, msg) => this._onLoadFailure(msg),
+      );
+    } catch {
+      this._onLoadFailure(SYSTEM_ERROR_MSG);
+    }
+  }
+
+  private _onLoadFailure(msg: string): void {
+    if (this._disposed) return;
+    toast(msg);
+    this.safeSetState(() => (this.pageState = PageState.error));
+  }
+
+  /** Puts a dish off to `time` (ms since the epoch). */
+  _setDelayTime(dish: KitchenRecord, time: number): void {
+    if (this._disposed) return;
+    const close = this._busy.show(this.context);
+    postCommand(
+      this,
+      KitchenCmd.goodsDelay,
+      KitchenParams.goodsDelay(dish.detailId, formatDate(time, DELAY_TIME_PATTERN)),
+      () => {
+        close();
+        void this.loadData({ refresh: false });
+        this.widget.onRefreshMade();
+      },
+      (_code, msg) => {
+        close();
+        toast(msg);
+      },
+    );
+  }
+
+  /** Acknowledges a dish the order side returned. */
+  _deleteFoodByServer(dish: KitchenRecord, context?: BuildContext): void {
+    if (this._disposed) return;
+    const close = this._busy.show(context ?? this.context);
+    postCommand(
+      this,
+      KitchenCmd.returnedDishSeen,
+      KitchenParams.returnedDishSeen(dish.detailId),
+      () => {
+        close();
+        void this.loadData({ refresh: true });
+      },
+      (_code, msg) => {
+        close();
+        toast(msg);
+      },
+    );
+  }
+
+  /**
+   * A card found its delay time passed. Several cards that find it on the same tick make one
+   * reload of both lists, not one each.
+   */
+  _onExpired(): void {
+    if (this._disposed) return;
+    const tick = CountDownController.getInstance().tickCount;
+    if (tick === this._expiredOnTick) return;
+    this._expiredOnTick = tick;
+    void this.loadData({ refresh: false });
+    this.widget.onRefreshMade();
+  }
+
+  // ---- Dropping a dish from the made list
+
+  _onWillAccept(dish: KitchenRecord): boolean {
+    if (SafeObject.getStringValue(dish.source) === DELAY_SOURCE) return false;
+    this.safeSetState(() => (this.idle = false));
+    return true;
+  }
+
+  _onLeave(): void {
+    this.safeSetState(() => (this.idle = true));
+  }
+
+  _onAccept(dish: KitchenRecord): void {
+    this.safeSetState(() => (this.idle = true));
+    if (this._disposed) return;
+    DialogUtil.showDialog(
+      this.context,
+      <FoodDelayTimeView onPicked={(time) => this._setDelayTime(dish, time)} />,
+    );
+  }
+
+  // ---- Host calls
+
+  consumer(method: string): NativeType {
+    return method === HostCall.mqttEvent ? NativeType.CONSUMER : NativeType.NONE;
+  }
+
+  handle(method: string, args: unknown): unknown {
+    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) {
+      void this.loadData({ refresh: false });
+    }
+    return null;
+  }
+}
+
+const HOVER = ColorUtils.toCss(ColorUtils.withAlpha(ColorUtils.parseColor('#999999'), 80));
+const DARK = ColorUtils.parseColor('#333333');
+const GREY = ColorUtils.parseColor('#999999');
+
+const stripStyle: CSSProperties = { flex: 'none', width: '100%' };
+const contentStyle = (idle: boolean): CSSProperties => ({
+  background: idle ? '#ffffff' : HOVER,
+  padding: '8px 15px 10px',
+});
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 15,
+  marginTop: 4,
+};
+const cardsStyle: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  height: 65,
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  overscrollBehavior: 'contain',
+};
+const emptyStyle = (idle: boolean): CSSProperties => ({
+  minHeight: 60,
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  padding: '0 15px',
+  background: idle ? '#F8F8F8' : HOVER,
+});
+const loadingStyle: CSSProperties = {
+  minHeight: 60,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 15px',
+};
+const errorStyle: CSSProperties = { ...loadingStyle, cursor: 'pointer' };
+
+export function MadeDelayListView({
+  holder,
+  onRefreshMade,
+}: MadeDelayListProps & { holder?: StateHolder<MadeDelayListState> }): ReactNode {
+  const state = useStateObject(() => new MadeDelayListState(), {
+    widget: { onRefreshMade },
+    holder,
+  });
+  // Every rebuild builds the cards afresh: their keys carry the strip's version.
+  const generation = state.getVersion();
+  const dishes = state.dishes ?? [];
+  return (
+    <DropTarget<KitchenRecord>
+      onWillAccept={(dish) => state._onWillAccept(dish)}
+      onLeave={() => state._onLeave()}
+      onAccept={(dish) => state._onAccept(dish)}
+      style={stripStyle}
+    >
+      <div data-panel="delay">
+        <PageStateView
+          state={state.pageState}
+          loadingBuilder={() => (
+            <div style={loadingStyle}>
+              <CircularProgressIndicator size={22} strokeWidth={1} />
+            </div>
+          )}
+          errorBuilder={() => (
+            <div style={errorStyle} onClick={() => void state.loadData({ refresh: true })}>
+              {TextWrap.buildText('加载失败,请点击文字重试!', DARK, 14)}
+            </div>
+          )}
+          emptyBuilder={() => (
+            <div style={emptyStyle(state.idle)}>
+              {TextWrap.buildText('延时区：', DARK, 15)}
+              {TextWrap.buildText('暂无延时菜品~', GREY, 15)}
+            </div>
+          )}
+          contentBuilder={() => (
+            <div style={contentStyle(state.idle)}>
+              {TextWrap.buildText('延时区', DARK, 12)}
+              <div style={rowStyle}>
+                <div style={cardsStyle} data-testid="delay-list">
+                  {dishes.map((dish, index) => (
+                    <MadeDelayItemView
+                      key={`${generation}:${index}`}
+                      item={dish}
+                      onExpired={() => state._onExpired()}
+                      onDelete={(item) => state._deleteFoodByServer(item)}
+                    />
+                  ))}
+                </div>
+                {TextWrap.buildText(`共延时菜品：${dishes.length}份`, GREY, 15)}
+              </div>
+            </div>
+          )}
+        />
+      </div>
+    </DropTarget>
+  );
+}

@@ -1,0 +1,125 @@
+// One card of the unclaimed dishes: table, order time, dish, quantity, remark, how long the
+// order has waited, and the grab button that claims the dish after a confirmation.
+import { memo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { KitchenRecord } from '../../http/kitchen_api';
+import { useBuildContext } from '../../navigation/build_context';
+import { SafeObject } from '../../utils/safe_object';
+import { RemainingCountdownWidget } from '../../widget/countdown/remaining_countdown_widget';
+import { TextWrap } from '../../widget/text_wrap';
+import { showConfirmAlert } from './confirm_alert';
+import {
+  DishCardDish,
+  DishCardDivider,
+  DishCardHeader,
+  DishCardQuantity,
+  DishCardRemark,
+} from './dish_card_parts';
+import { CARD_REMARK_JOINT, orderTime, remarkText } from './dish_texts';
+
+export interface UnClaimedFoodItemProps {
+  item: KitchenRecord;
+  onClaim: (item: KitchenRecord) => void;
+}
+
+/** This cook may claim the dish: its "cId" is not 0 (absent counts as 0). */
+export function isClaimable(item: KitchenRecord): boolean {
+  return SafeObject.getIntValue(item.cId) !== 0;
+}
+
+const LOOK = {
+  claimable: {
+    frame: '#455AF7',
+    bar: '#E5E9FF',
+    label: '#475CF2',
+    grab: 'images/group_2887.webp',
+  },
+  other: {
+    frame: '#999999',
+    bar: '#EBEBEB',
+    label: '#999999',
+    grab: 'images/group_2888.webp',
+  },
+} as const;
+
+const cardStyles = {
+  claimable: { borderWidth: 0.5, borderRadius: 10, borderColor: LOOK.claimable.frame },
+  other: { borderWidth: 0.5, borderRadius: 10, borderColor: LOOK.other.frame },
+} satisfies Record<string, CSSProperties>;
+
+const barStyle = (background: string): CSSProperties => ({
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  height: 41,
+  marginTop: 10,
+  paddingLeft: 10,
+  borderRadius: 5,
+  background,
+  overflow: 'hidden',
+});
+
+const barStyles = {
+  claimable: barStyle(LOOK.claimable.bar),
+  other: barStyle(LOOK.other.bar),
+};
+
+const counterSlot: CSSProperties = { flex: 'none', marginLeft: 4, lineHeight: 0 };
+const grabStyle: CSSProperties = {
+  flex: 'none',
+  marginLeft: 'auto',
+  width: 100,
+  height: 41,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+/** Built anew whenever the unclaimed panel rebuilds; it keeps nothing of its own. */
+export const UnClaimedFoodItemView = memo(function UnClaimedFoodItemView({
+  item,
+  onClaim,
+}: UnClaimedFoodItemProps): ReactNode {
+  const context = useBuildContext();
+  const claimable = isClaimable(item);
+  const look = claimable ? LOOK.claimable : LOOK.other;
+  const remark = remarkText(item, CARD_REMARK_JOINT);
+
+  const grab = (): void => {
+    if (!claimable) return;
+    showConfirmAlert(context, {
+      message: '是否确认接单?',
+      messageSize: 18,
+      messageColor: '#3b82ee',
+      actionSize: 14,
+      cancelColor: '#3b82ee',
+      confirmColor: '#3b82ee',
+      onConfirm: () => onClaim(item),
+    });
+  };
+
+  return (
+    <div
+      className="dish-card"
+      style={claimable ? cardStyles.claimable : cardStyles.other}
+      data-dish={SafeObject.getStringValue(item.detailId)}
+      data-claimable={claimable}
+    >
+      <DishCardHeader item={item} orderedAt={orderTime(item, 'HH:mm:ss')} />
+      <DishCardDivider />
+      <DishCardDish item={item} />
+      <DishCardQuantity item={item} />
+      <DishCardRemark remark={remark} maxLines={100} />
+      <div style={claimable ? barStyles.claimable : barStyles.other}>
+        {TextWrap.buildText('下单时间已过：', look.label, 12)}
+        <div style={counterSlot}>
+          <RemainingCountdownWidget createTime={item.createTime} color={look.label} />
+        </div>
+        <button type="button" style={grabStyle} onClick={grab} aria-label="接单">
+          <img src={look.grab} width={100} height={41} alt="" draggable={false} />
+        </button>
+      </div>
+    </div>
+  );
+});

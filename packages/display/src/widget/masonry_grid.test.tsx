@@ -1,0 +1,89 @@
+// The masonry grid: each card in the shortest column, and only the cards near the visible area
+// in the document, whatever the length of the list.
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MasonryGrid } from './masonry_grid';
+
+interface Card {
+  id: number;
+  height: number;
+}
+
+beforeEach(() => {
+  // jsdom lays nothing out: a card is as high as it says.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return Number(this.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function grid(cards: Card[], columns = 2) {
+  return render(
+    <div style={{ height: 800 }}>
+      <MasonryGrid
+        items={cards}
+        columns={columns}
+        columnGap={15}
+        rowGap={10}
+        itemKey={(card) => card.id}
+        estimatedHeight={100}
+        renderItem={(card) => <div data-h={card.height}>card {card.id}</div>}
+      />
+    </div>,
+  );
+}
+
+function placed(container: HTMLElement) {
+  return Array.from(container.querySelectorAll<HTMLElement>('[data-masonry-key]'), (item) => ({
+    id: Number(item.dataset.masonryKey),
+    top: parseFloat(item.style.top),
+    column: Number(/\+ (\d+) \*/.exec(item.style.left)?.[1]),
+  }));
+}
+
+describe('MasonryGrid', () => {
+  it('puts each next card into the column that is shortest so far', () => {
+    const view = grid([
+      { id: 1, height: 300 },
+      { id: 2, height: 100 },
+      { id: 3, height: 100 },
+      { id: 4, height: 100 },
+      { id: 5, height: 50 },
+    ]);
+    expect(placed(view.container)).toEqual([
+      { id: 1, top: 0, column: 0 },
+      { id: 2, top: 0, column: 1 },
+      { id: 3, top: 110, column: 1 },
+      { id: 4, top: 220, column: 1 },
+      { id: 5, top: 310, column: 0 },
+    ]);
+    const content = view.container.querySelector<HTMLElement>('[data-masonry] > div')!;
+    expect(content.style.height).toBe('360px');
+  });
+
+  it('keeps only the cards near the visible area, and follows the scrolling', async () => {
+    const cards = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, height: 100 }));
+    const view = grid(cards, 3);
+    const shown = () => placed(view.container).map((card) => card.id);
+    const first = shown();
+    expect(first[0]).toBe(1);
+    expect(first.length).toBeLessThan(60);
+
+    const scroller = view.container.querySelector<HTMLElement>('[data-masonry]')!;
+    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(800);
+    await act(async () => {
+      scroller.scrollTop = 110 * 200; // row 200
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const later = shown();
+    expect(later).toContain(601);
+    expect(later).not.toContain(1);
+    expect(later.length).toBeLessThan(60);
+  });
+});

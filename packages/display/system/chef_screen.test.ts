@@ -1,0 +1,262 @@
+// The cook's screen as 张师傅 uses it, in Chromium through host-sim and the kitchen service:
+// a new order in the pool with its banner, wash and announcements; claiming it (ticket and
+// event); dragging dishes onto the delay strip and back; a delayed dish coming back when due;
+// dishes the order side returned; finishing, returning, and the statistics page.
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { KitchenServiceOptions } from '../../kitchen-service/src/index';
+import { DEMO_USERS, startSystem } from './harness';
+import type { System, Tablet } from './harness';
+
+const SHOP_ID = 1;
+const COOK = DEMO_USERS.cookZhang;
+
+type Dish = Record<string, unknown>;
+
+let system: System;
+let tablet: Tablet;
+/** The orders on the books when the test began. */
+let seededOrders: Set<unknown>;
+
+beforeAll(async () => {
+  // The demo's order generator places an order every 5 s. Its dice never fall below 0.12, so
+  // the order side never returns a dish: the dishes this test moves stay the cook's.
+  const noReturns = () => 0.12 + 0.879 * Math.random();
+  system = await startSystem({
+    generator: { enabled: true, ordersPerMinute: 12 },
+    random: noReturns,
+  } as Partial<KitchenServiceOptions>);
+  seededOrders = new Set((await list('selUnclaimedFood')).map((d) => d.orderId));
+  tablet = await system.openTablet({ user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' });
+  await tablet.display.getByText('待完成菜品').waitFor();
+});
+
+afterAll(async () => {
+  await tablet?.close();
+  await system?.close();
+});
+
+async function list(cmd: string): Promise<Dish[]> {
+  const answer = await system.post(
+    `miniappOrder/goods/scFoodCookCanGoods/${cmd}`,
+    { shopId: SHOP_ID, backUserId: Number(COOK.userId) },
+    COOK,
+  );
+  expect(answer.code).toBe(1);
+  return answer.data as Dish[];
+}
+
+const panel = (name: 'unclaimed' | 'made' | 'delay') =>
+  tablet.display.locator(`[data-panel=${name}]`);
+const card = (name: 'unclaimed' | 'made' | 'delay', detailId: unknown) =>
+  panel(name).locator(`[data-dish="${String(detailId)}"]`);
+
+async function confirm(text: string | RegExp): Promise<void> {
+  const alert = tablet.display.getByRole('alertdialog').filter({ hasText: text });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: '确定' }).click();
+}
+
+/** A finger resting 700 ms on `from`, then moving in steps onto `to`, and lifting. */
+async function longPressDrag(from: Locator, to: Locator): Promise<void> {
+  const start = await from.boundingBox();
+  const end = await to.boundingBox();
+  if (!start || !end) throw new Error('nothing to drag or nowhere to drop');
+  const mouse = tablet.page.mouse;
+  const [sx, sy] = [start.x + 24, start.y + 12];
+  const [tx, ty] = [end.x + end.width / 2, end.y + end.height / 2];
+  await mouse.move(sx, sy);
+  await mouse.down();
+  await tablet.page.waitForTimeout(700);
+  for (let step = 1; step <= 15; step += 1) {
+    await mouse.move(sx + ((tx - sx) * step) / 15, sy + ((ty - sy) * step) / 15);
+    await tablet.page.waitForTimeout(30);
+  }
+  await mouse.up();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Picks the next minute in the open delay picker and confirms; gives "HH:mm" of the pick. */
+async function pickNextMinute(): Promise<string> {
+  const dialog = tablet.display.getByRole('dialog', { name: '设置延时时长' });
+  await dialog.waitFor();
+  // Far enough from a minute's end that "the next minute" stays in the future while we click.
+  let now = new Date(await tablet.display.evaluate(() => Date.now()));
+  if (now.getSeconds() >= 52) {
+    await tablet.page.waitForTimeout((61 - now.getSeconds()) * 1000);
+    now = new Date(await tablet.display.evaluate(() => Date.now()));
+  }
+  const next = new Date(now.getTime() + 60_000);
+  if (next.getDate() !== now.getDate())
+    throw new Error('the test cannot run a minute before midnight');
+  if (next.getHours() !== now.getHours()) {
+    await dialog
+      .getByRole('listbox', { name: '时' })
+      .getByText(pad(next.getHours()), { exact: true })
+      .click();
+  }
+  await dialog
+    .getByRole('listbox', { name: '分' })
+    .getByText(pad(next.getMinutes()), { exact: true })
+    .click();
+  await tablet.page.waitForTimeout(300);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return `${pad(next.getHours())}:${pad(next.getMinutes())}`;
+}
+
+/** A dish of an order the generator placed since the start, that 张师傅 may claim. */
+async function newClaimableDish(): Promise<Dish> {
+  let found: Dish | undefined;
+  await expect
+    .poll(
+      async () => {
+        const pool = await list('selUnclaimedFood');
+        found = pool.find((d) => !seededOrders.has(d.orderId) && Number(d.cId) > 0);
+        return found !== undefined;
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+let claimed: Dish;
+let cucumber: Dish; // the seeded dish 张师傅 is cooking (A03)
+
+describe('the pool', () => {
+  it('a new order shows with the red banner and the wash; "newFoodTip" comes every 10 s', async () => {
+    const before = await tablet.timeline('newFoodTip').count();
+    claimed = await newClaimableDish();
+    await card('unclaimed', claimed.detailId).waitFor({ timeout: 10_000 });
+    const banner = panel('unclaimed').locator('[data-marquee]');
+    await expect.poll(() => banner.textContent()).toContain('张师傅, 您有新的菜品可接单');
+    expect(
+      await banner
+        .locator('span')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(254, 68, 68)');
+    await panel('unclaimed').locator('[data-flushing]').waitFor();
+
+    const tips = tablet.timeline('newFoodTip');
+    await tips.nth(before).waitFor({ timeout: 12_000 });
+    const first = Date.now();
+    await tips.nth(before + 1).waitFor({ timeout: 12_000 });
+    expect(Date.now() - first).toBeGreaterThan(8_500);
+    const [tip] = (await tablet.timelineArgs('newFoodTip')).slice(-1);
+    expect(tip).toEqual({ content: ' 张师傅, 您有新的菜品可接单' });
+    await tablet.shot('chef-screen-pool');
+  }, 60_000);
+
+  it('claiming asks first, prints a ticket of the whole record with "from", sends 22, moves the dish', async () => {
+    const pool = await list('selUnclaimedFood');
+    const record = pool.find((d) => d.detailId === claimed.detailId)!;
+    await card('unclaimed', claimed.detailId).getByRole('button', { name: '接单' }).click();
+    await confirm('是否确认接单?');
+    await card('made', claimed.detailId).waitFor();
+    await card('unclaimed', claimed.detailId).waitFor({ state: 'detached' });
+
+    await tablet.timeline('printEntranceTicket').first().waitFor();
+    const [ticketText] = (await tablet.timelineArgs('printEntranceTicket')).slice(-1);
+    const ticket = JSON.parse(ticketText as string) as Dish;
+    expect(Object.keys(ticket).sort()).toEqual([...Object.keys(record), 'from'].sort());
+    expect(ticket).toMatchObject({ ...record, from: 'cookScreen' });
+    const events = await tablet.timelineArgs('sendEvent');
+    expect(events).toContainEqual({
+      orderId: record.orderId,
+      facilityId: record.facilityId,
+      type: 22,
+    });
+  });
+});
+
+describe('the delay strip', () => {
+  it('a dish dragged onto "延时区" gets the picked time; dragged back, it is cooked again', async () => {
+    await longPressDrag(card('made', claimed.detailId), panel('delay'));
+    const until = await pickNextMinute();
+    await card('delay', claimed.detailId).waitFor();
+    await expect
+      .poll(() => card('delay', claimed.detailId).textContent())
+      .toContain(`延时至：${until}`);
+    await card('made', claimed.detailId).waitFor({ state: 'detached' });
+    await tablet.shot('chef-screen-delayed');
+
+    await longPressDrag(card('delay', claimed.detailId), panel('made'));
+    await card('made', claimed.detailId).waitFor();
+    await card('delay', claimed.detailId).waitFor({ state: 'detached' });
+  });
+
+  it('a delayed dish comes back to the made list when its time has passed', async () => {
+    const made = await list('selReceivedFood');
+    cucumber = made.find((d) => d.goodsName === '拍黄瓜')!;
+    expect(cucumber).toBeTruthy();
+    await longPressDrag(card('made', cucumber.detailId), panel('delay'));
+    await pickNextMinute();
+    await card('delay', cucumber.detailId).waitFor();
+    await card('made', cucumber.detailId).waitFor({ state: 'detached' });
+    // due within about a minute: the card's ticker sees it and both lists reload
+    await card('made', cucumber.detailId).waitFor({ timeout: 100_000 });
+    await card('delay', cucumber.detailId).waitFor({ state: 'detached' });
+  }, 150_000);
+});
+
+describe('the made list', () => {
+  it('a dish the order side returned has the stamp, cannot be dragged, and "删除" removes it', async () => {
+    const made = await list('selReceivedFood');
+    const returned = made.find((d) => Number(d.modifyStatus) === 3)!;
+    const returnedCard = card('made', returned.detailId);
+    await returnedCard.locator('..').locator('img[data-stamp]').waitFor();
+
+    const box = (await returnedCard.boundingBox())!;
+    await tablet.page.mouse.move(box.x + 24, box.y + 12);
+    await tablet.page.mouse.down();
+    await tablet.page.waitForTimeout(700);
+    await tablet.page.mouse.move(box.x + 80, box.y + 200, { steps: 5 });
+    expect(await tablet.display.locator('[data-drag-feedback]').count()).toBe(0);
+    await tablet.page.mouse.up();
+
+    await returnedCard.getByRole('button', { name: '删除' }).click();
+    await confirm('是否删除菜品?');
+    await returnedCard.waitFor({ state: 'detached' });
+  });
+
+  it("finishing asks with the dish's name, sends 22 and counts the dish", async () => {
+    const day = tablet.display.locator('[data-count=day]');
+    const before = Number((await day.textContent())?.replace('日累计/单', ''));
+    await card('made', claimed.detailId).getByRole('button', { name: '完成' }).click();
+    await confirm(/是否制作完成\?/);
+    await card('made', claimed.detailId).waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => Number((await day.textContent())?.replace('日累计/单', '')))
+      .toBe(before + 1);
+    const event = { orderId: claimed.orderId, facilityId: claimed.facilityId, type: 22 };
+    const events = await tablet.timelineArgs('sendEvent');
+    // one for the claim, one for the finish; the drags send none
+    expect(events.filter((e) => JSON.stringify(e) === JSON.stringify(event))).toHaveLength(2);
+  });
+
+  it('returning goes through "提示" and the dish is back in the pool', async () => {
+    await card('made', cucumber.detailId).getByRole('button', { name: '退回' }).click();
+    const dialog = tablet.display.getByRole('dialog', { name: '提示' });
+    await dialog.getByText('该菜品将退回厨师屏重新被接单').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await card('made', cucumber.detailId).waitFor({ state: 'detached' });
+    await card('unclaimed', cucumber.detailId).waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('the statistics page', () => {
+  it("shows today's dishes with the finished stamp, then this month's, and goes back", async () => {
+    await tablet.display.getByRole('button', { name: '统计' }).click();
+    const grid = tablet.display.getByTestId('statistics-grid');
+    await grid.locator(`[data-dish="${String(claimed.detailId)}"] img[data-stamp]`).waitFor();
+    const todays = await grid.locator('[data-dish]').count();
+    await tablet.shot('chef-screen-statistics-day');
+    await tablet.display.getByRole('tab', { name: /月统计/ }).click();
+    await expect.poll(() => grid.locator('[data-dish]').count()).toBeGreaterThanOrEqual(todays);
+    await tablet.display.getByRole('button', { name: '返回' }).click();
+    await tablet.display.getByText('未领取菜品').waitFor();
+  });
+});
