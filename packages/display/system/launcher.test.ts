@@ -1,6 +1,6 @@
 // The whole system comes up: host-sim opens the display, which reaches the kitchen service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSystem } from './harness';
+import { DEMO_USERS, startSystem } from './harness';
 import type { System } from './harness';
 
 let system: System;
@@ -17,10 +17,11 @@ describe('the system on loopback', () => {
   it('opens the launcher in host-sim and answers commands', async () => {
     const tablet = await system.openTablet();
     await tablet.display.getByText('灶星餐饮').first().waitFor({ state: 'visible' });
-    const answer = await system.post('miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood', {
-      shopId: 1,
-      userId: 11,
-    });
+    const answer = await system.post(
+      'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
+      { shopId: 1, backUserId: 11 },
+      DEMO_USERS.cookZhang,
+    );
     expect(answer.code).toBe(1);
     await tablet.close();
   });

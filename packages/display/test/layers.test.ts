@@ -71,10 +71,15 @@ describe('import rules', () => {
       "import * as planted from '../../../host-sim/src/dom';\nexport { planted };\n",
       'never import each other',
     ],
-  ])('%s: refused', async (_case, file, planted, expected) => {
-    const messages = await lintWith(file, planted);
-    expect(messages.join('\n')).toContain(expected);
-  });
+  ])(
+    '%s: refused',
+    async (_case, file, planted, expected) => {
+      const messages = await lintWith(file, planted);
+      expect(messages.join('\n')).toContain(expected);
+    },
+    // type-aware linting of a file takes a few seconds on a busy machine
+    60_000,
+  );
 
   it('the route table may import pages', async () => {
     const messages = await lintWith(
@@ -82,5 +87,5 @@ describe('import rules', () => {
       "import { OffScreenPage as Planted } from '../page/off_screen/off_screen_page';\nexport { Planted };\n",
     );
     expect(messages.filter((message) => message.includes('no-restricted-paths'))).toEqual([]);
-  });
+  }, 60_000);
 });
