@@ -14,7 +14,7 @@ import { CommonState } from '../../widget/common_state';
 import { PageState, PageStateWidget } from '../../widget/page_state_widget';
 import { TextWrap } from '../../widget/text_wrap';
 import { ChefAvatar } from '../home/chef_avatar';
-import { WaitingOverlays } from '../home/waiting_overlay';
+import { WaitingOverlays } from '../../widget/waiting_overlays';
 
 export interface ChefDetailArgs {
   shopId: Identity;

@@ -18,7 +18,7 @@ import { formatDate } from '../../widget/countdown/date_time';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { BusyOverlays } from './busy_overlays';
+import { WaitingOverlays } from '../../widget/waiting_overlays';
 import {
   dishList,
   host,
@@ -58,7 +58,7 @@ export class ChefMadeListState extends CommonState<ChefMadeListProps> implements
   /** True while `loadData` gathers the shop and user records. */
   loading = false;
 
-  readonly _busy = new BusyOverlays();
+  readonly _busy = new WaitingOverlays();
 
   override initState(): void {
     void this.loadData({ refresh: true });

@@ -7,7 +7,7 @@ import type { DialogRouter } from '../../widget/dialog_util';
 import { DialogUtil } from '../../widget/dialog_util';
 import { TextWrap } from '../../widget/text_wrap';
 import type { Color } from '../../utils/color_utils';
-import { closeRoute } from './busy_overlays';
+import { closeRoute } from '../../widget/waiting_overlays';
 import { DARK } from './dish_card_parts';
 import './dish_card.css';
 

@@ -9,7 +9,7 @@ import { useStateObject } from '../../state/use_state_object';
 import { formatDate } from '../../widget/countdown/date_time';
 import { TextWrap } from '../../widget/text_wrap';
 import { TimePicker } from '../../widget/time_picker';
-import { closeRoute } from './busy_overlays';
+import { closeRoute } from '../../widget/waiting_overlays';
 import { toast } from './chef_host';
 import './dish_card.css';
 

@@ -21,7 +21,7 @@ import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
-import { BusyOverlays } from './busy_overlays';
+import { WaitingOverlays } from '../../widget/waiting_overlays';
 import { dishList, host, isPushOf, postCommand, shopAndUser, toast } from './chef_host';
 import { DELAY_TIME_PATTERN } from './dish_texts';
 import { FoodDelayTimeView } from './food_delay_time_view';
@@ -43,7 +43,7 @@ export class MadeDelayListState extends CommonState<MadeDelayListProps> implemen
   /** The ticker's tick on which the last expiry reload went out. */
   private _expiredOnTick = -1;
 
-  readonly _busy = new BusyOverlays();
+  readonly _busy = new WaitingOverlays();
 
   override initState(): void {
     host().handles.push(this);

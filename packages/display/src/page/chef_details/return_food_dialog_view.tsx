@@ -8,7 +8,7 @@ import { useBuildContext } from '../../navigation/build_context';
 import type { DialogRouter } from '../../widget/dialog_util';
 import { DialogUtil } from '../../widget/dialog_util';
 import { TextWrap } from '../../widget/text_wrap';
-import { closeRoute } from './busy_overlays';
+import { closeRoute } from '../../widget/waiting_overlays';
 import {
   DishCardDish,
   DishCardDivider,

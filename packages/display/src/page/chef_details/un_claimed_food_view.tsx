@@ -20,7 +20,7 @@ import { Marquee } from '../../widget/marquee';
 import { MasonryGrid } from '../../widget/masonry_grid';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { BusyOverlays } from './busy_overlays';
+import { WaitingOverlays } from '../../widget/waiting_overlays';
 import {
   dishList,
   host,
@@ -77,7 +77,7 @@ export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implemen
   /** A load is between its start and the hand-over of its request. */
   _loading = false;
 
-  readonly _busy = new BusyOverlays();
+  readonly _busy = new WaitingOverlays();
 
   override initState(): void {
     host().handles.push(this);

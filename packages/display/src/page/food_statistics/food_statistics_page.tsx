@@ -17,7 +17,7 @@ import { CommonState } from '../../widget/common_state';
 import { MasonryGrid } from '../../widget/masonry_grid';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { BusyOverlays, closeRoute } from '../chef_details/busy_overlays';
+import { WaitingOverlays, closeRoute } from '../../widget/waiting_overlays';
 import {
   dishList,
   host,
@@ -47,7 +47,7 @@ export class _FoodStatisticsState extends CommonState<FoodStatisticsProps> imple
   /** True while `_loadData` gathers the shop and user records. */
   loading = false;
 
-  readonly _busy = new BusyOverlays();
+  readonly _busy = new WaitingOverlays();
 
   override initState(): void {
     host().handles.push(this);

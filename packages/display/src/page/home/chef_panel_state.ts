@@ -9,7 +9,7 @@ import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
 import type { Chef } from './chefs_home_state';
-import { WaitingOverlays } from './waiting_overlay';
+import { WaitingOverlays } from '../../widget/waiting_overlays';
 
 export abstract class ChefPanelState<W> extends CommonState<W> {
   chefs: Chef[] | undefined = undefined;

@@ -21,7 +21,7 @@ import { PageState } from '../../widget/page_state_widget';
 import { ChefDetailPage } from '../chef_details/chef_detail_page';
 import { showConfirmAlert } from './confirm_alert';
 import { randomEventId } from './event_id';
-import { WaitingOverlays } from './waiting_overlay';
+import { WaitingOverlays } from '../../widget/waiting_overlays';
 
 /** A dish record as the service sends it, with the screen's own "select" mark. */
 export type Dish = KitchenRecord;
