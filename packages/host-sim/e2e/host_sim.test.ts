@@ -176,19 +176,12 @@ describe('host-sim in Chromium', () => {
     await page.close();
   });
 
-  it('answers the questions of a display screen', async (ctx) => {
+  it('answers the questions of a display screen', async () => {
     const page = await openHostSim({ route: 'chefs', user: 'headChef' });
     const frame = await displayFrame(page);
-    const asked = entry(page, HOST_METHOD.userInfo).locator('.outcome.ok').first();
-    try {
-      await asked.waitFor({ timeout: 10_000 });
-    } catch (error) {
-      if ((await frame.getByText('即将上线').count()) > 0) {
-        await page.close();
-        ctx.skip('the display’s "chefs" screen is still a placeholder that asks the host nothing');
-      }
-      throw error;
-    }
+    await entry(page, HOST_METHOD.userInfo).locator('.outcome.ok').first().waitFor();
+    // the head chef's dispatch screen, built from what the host answered
+    await frame.getByText('下单菜品').first().waitFor();
     await page.locator('[data-testid=display-status][data-status=online]').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'host-sim-chefs.png') });
     await page.close();
