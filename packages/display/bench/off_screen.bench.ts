@@ -1,15 +1,26 @@
 // The pickup screen with 10,000 tables on one tablet, at 4× CPU slow-down, beside a plain-DOM
-// page that fetches the same 10,000 tables and shows them all at once: time to show (opened by
-// the host as its start route, and from the launcher), DOM nodes at the top, middle and end of
-// the list, scroll frame times, and the main-thread work of the 10-second poll when the answer
-// has not changed.
+// page that fetches the same answer and shows all 10,000 tables at once: time to show (opened
+// by the host as its start route, and from the launcher; the median of a few rounds), DOM nodes
+// at the top, middle and end of the list, scroll frame times, and the main-thread work of the
+// 10-second poll when the answer has not changed. Both sides decode the same bytes; host-sim's
+// timeline is hidden while the display is measured (see hideHostTimeline).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Bench, BenchPage } from './harness';
+import type { Frame } from 'playwright-core';
+import type { Bench, BenchPage, BenchTablet } from './harness';
 import { percentile, printTable, ratio, sleep } from './harness';
 import type { PlainGridOptions } from './plain_grid';
-import { PLAIN_SCROLLER, openPlainGrid, paintedAt, plainShownAt, scrollScript } from './plain_grid';
+import {
+  PLAIN_SCROLLER,
+  hideHostTimeline,
+  launcherIdle,
+  median,
+  openPlainGrid,
+  paintedAt,
+  plainShownAt,
+  scrollScript,
+} from './plain_grid';
 
 const TABLES = 10_000;
 const THROTTLE = 4;
@@ -18,6 +29,11 @@ const TILE = `${GRID} .os-tile`;
 const SCROLL_MS = 3000;
 const SCROLL_STEP = 60;
 const PAGE_LIST = 'miniappOrder/table/pageList';
+/** Rounds of each time to show on the display (and on the plain page), of which the median counts. */
+const ROUNDS = 3;
+const PLAIN_ROUNDS = 2;
+/** The screen's code, which the launcher fetches once idle. */
+const CHUNK = 'off_screen_page';
 
 /** Tables as the service lists them; about one in eight has an order waiting. */
 function tables(count: number): Array<Record<string, unknown>> {
@@ -50,6 +66,7 @@ function plainOptions(atLoad: boolean): PlainGridOptions {
     padding: '15px 28px',
     css,
     atLoad,
+    pick: 'answer.data',
     tileScript: `
       const colors = { 0: '#4CCBB8', 1: '#58A3EF', 2: '#FD6D72' };
       const waiting = item.tableStatus === 2;
@@ -79,14 +96,33 @@ async function scrollTo(page: BenchPage, selector: string, where: 'middle' | 'en
   await sleep(500);
 }
 
+/** The frame host-sim opened for `route` after its panel asked for it. */
+async function reopenedFrame(tablet: BenchTablet, route: string): Promise<Frame> {
+  await tablet.page.selectOption('[data-testid=route]', route);
+  const deadline = performance.now() + 30_000;
+  for (;;) {
+    const frame = tablet.page.frames().find((f) => f.url().endsWith(`#/${route}`));
+    if (frame) {
+      await frame.waitForLoadState('domcontentloaded');
+      return frame;
+    }
+    if (performance.now() > deadline) throw new Error(`host-sim opened no frame for ${route}`);
+    await sleep(20);
+  }
+}
+
+const rounds = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(' / ');
+
 export default async function offScreenBench(bench: Bench): Promise<void> {
-  const answerText = JSON.stringify(tables(TABLES));
+  const answerBody = { code: 1, msg: '', data: tables(TABLES) };
+  const answerText = JSON.stringify(answerBody);
   let answeredAt = 0;
-  // a fresh copy per answer, as a real reply would be
+  // The harness writes the answer out anew for every request, so each reply is fresh bytes for
+  // the page; decoding a copy here first would only delay the reply (the plain page's is ready).
   const answer = (cmd: string): unknown => {
     if (cmd !== PAGE_LIST) return null;
     answeredAt = performance.now();
-    return JSON.parse(answerText) as unknown;
+    return answerBody;
   };
   const open = (route: string) =>
     bench.openScreen({
@@ -96,26 +132,66 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
     });
 
   // ---- Opened by the host as its start route: from the frame's navigation to the first tiles.
-  const started = await open('offScreen');
-  const startShow = await paintedAt(started.display, TILE);
-  await started.close();
+  // First opening: nothing cached, host-sim starting up and drawing its timeline on the same
+  // thread.
+  const coldStarts: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const started = await open('offScreen');
+    coldStarts.push(await paintedAt(started.display, TILE));
+    await started.close();
+  }
+  // Opened again by host-sim (its "Start route"), as a tablet opens the screen on every start
+  // but the first after an update: the display's code in the browser's cache, the timeline hidden.
+  const warmStarts: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const tablet = await open('');
+    await hideHostTimeline(tablet);
+    await launcherIdle(tablet.display, CHUNK);
+    const frame = await reopenedFrame(tablet, 'offScreen');
+    warmStarts.push(await paintedAt(frame, TILE));
+    await tablet.close();
+  }
 
-  // ---- From the launcher's "取餐屏列表".
-  const tablet = await open('');
-  await tablet.display.getByText('取餐屏列表').waitFor();
-  const clickedAt = performance.now();
-  const launcherShow = await tablet.timeToShow(
-    () =>
-      tablet.display.evaluate(() => {
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent === '取餐屏列表',
-        );
-        button?.click();
-      }),
-    TILE,
-  );
-  // the screen's own part: from the bench's answer to the tiles on screen
-  const afterAnswer = clickedAt + launcherShow - answeredAt;
+  // ---- From the launcher's "取餐屏列表": tapped the moment the button exists, and tapped once
+  // the launcher has fetched the screen's code (which it does once idle), as a person would.
+  const tapOnce = async (waitIdle: boolean) => {
+    const tablet = await open('');
+    await hideHostTimeline(tablet);
+    await tablet.display.getByText('取餐屏列表').waitFor();
+    const preloaded = waitIdle ? await launcherIdle(tablet.display, CHUNK) : true;
+    const clickedAt = performance.now();
+    const shown = await tablet.timeToShow(
+      () =>
+        tablet.display.evaluate(() => {
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent === '取餐屏列表',
+          );
+          button?.click();
+        }),
+      TILE,
+    );
+    // the screen's own part: from the bench's answer to the tiles on screen
+    return { tablet, preloaded, shown, afterAnswer: clickedAt + shown - answeredAt };
+  };
+  const hastyShows: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const tapped = await tapOnce(false);
+    hastyShows.push(tapped.shown);
+    await tapped.tablet.close();
+  }
+  const launcherShows: number[] = [];
+  const afterAnswers: number[] = [];
+  let preloaded = true;
+  let tablet: BenchTablet | null = null;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await tablet?.close();
+    const tapped = await tapOnce(true);
+    tablet = tapped.tablet;
+    preloaded = tapped.preloaded && preloaded;
+    launcherShows.push(tapped.shown);
+    afterAnswers.push(tapped.afterAnswer);
+  }
+  if (!tablet) throw new Error('no rounds');
   await sleep(1000);
   const nodesTop = await tablet.nodeCount();
   const tilesTop = await tablet.display.locator('.os-tile').count();
@@ -129,59 +205,104 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   // the 10-second poll with an unchanged answer: two polls
   const before = tablet.commands.filter((c) => c.cmd === PAGE_LIST).length;
   let pollLong = { count: 0, longest: 0, total: 0 };
-  const pollBusy = await tablet.busy(async () => {
-    pollLong = await tablet.longTasks(() => sleep(20_500));
+  const polled = tablet;
+  const pollBusy = await polled.busy(async () => {
+    pollLong = await polled.longTasks(() => sleep(20_500));
   });
   const pollCount = tablet.commands.filter((c) => c.cmd === PAGE_LIST).length - before;
   await tablet.close();
 
   // ---- The plain page: all 10,000 tiles, fetched and built at load, then on a call.
-  const plainAtLoad = await openPlainGrid(
-    (html) => bench.openPlain(html, THROTTLE),
-    plainOptions(true),
-    answerText,
-  );
-  const plainStart = await plainShownAt(plainAtLoad);
-  await plainAtLoad.close();
+  const plainStarts: number[] = [];
+  for (let round = 0; round < PLAIN_ROUNDS; round += 1) {
+    const plainAtLoad = await openPlainGrid(
+      (html) => bench.openPlain(html, THROTTLE),
+      plainOptions(true),
+      answerText,
+    );
+    plainStarts.push(await plainShownAt(plainAtLoad));
+    await plainAtLoad.close();
+  }
 
-  let servedAt = 0;
-  const plain = await openPlainGrid(
-    (html) => bench.openPlain(html, THROTTLE),
-    plainOptions(false),
-    answerText,
-    () => (servedAt = performance.now()),
-  );
-  const calledAt = performance.now();
-  const plainShow = await plain.timeToShow(
-    () => plain.target.evaluate(() => (window as unknown as { __show(): void }).__show()),
-    '.os-tile',
-  );
-  const plainAfterAnswer = calledAt + plainShow - servedAt;
-  await sleep(1000);
-  const plainNodes = await plain.nodeCount();
-  const plainFrames = await scrollFrames(plain, PLAIN_SCROLLER);
-  await plain.close();
+  const plainShows: number[] = [];
+  const plainAfterAnswers: number[] = [];
+  let plainNodes = 0;
+  let plainFrames: number[] = [];
+  for (let round = 0; round < PLAIN_ROUNDS; round += 1) {
+    let servedAt = 0;
+    const plain = await openPlainGrid(
+      (html) => bench.openPlain(html, THROTTLE),
+      plainOptions(false),
+      answerText,
+      () => (servedAt = performance.now()),
+    );
+    const calledAt = performance.now();
+    const shown = await plain.timeToShow(
+      () => plain.target.evaluate(() => (window as unknown as { __show(): void }).__show()),
+      '.os-tile',
+    );
+    plainShows.push(shown);
+    plainAfterAnswers.push(calledAt + shown - servedAt);
+    if (round === PLAIN_ROUNDS - 1) {
+      await sleep(1000);
+      plainNodes = await plain.nodeCount();
+      plainFrames = await scrollFrames(plain, PLAIN_SCROLLER);
+    }
+    await plain.close();
+  }
 
-  printTable(`pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: time to show (ms)`, [
-    {
-      opened: 'as the start route (from navigation)',
-      display: startShow,
-      'plain DOM': plainStart,
-      'display / plain': ratio(startShow, plainStart),
-    },
-    {
-      opened: 'from the launcher',
-      display: launcherShow,
-      'plain DOM': plainShow,
-      'display / plain': ratio(launcherShow, plainShow),
-    },
-    {
-      opened: 'from the launcher, after the list is answered',
-      display: afterAnswer,
-      'plain DOM': plainAfterAnswer,
-      'display / plain': ratio(afterAnswer, plainAfterAnswer),
-    },
-  ]);
+  const startCold = median(coldStarts);
+  const startWarm = median(warmStarts);
+  const plainStart = median(plainStarts);
+  const launcherShow = median(launcherShows);
+  const hastyShow = median(hastyShows);
+  const plainShow = median(plainShows);
+  const afterAnswer = median(afterAnswers);
+  const plainAfterAnswer = median(plainAfterAnswers);
+  printTable(
+    `pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: time to show (ms, median of ${ROUNDS} / ${PLAIN_ROUNDS})`,
+    [
+      {
+        opened: 'as the start route, first opening (from navigation)',
+        display: startCold,
+        'plain DOM': plainStart,
+        'display / plain': ratio(startCold, plainStart),
+        'display rounds': rounds(coldStarts),
+        'plain rounds': rounds(plainStarts),
+      },
+      {
+        opened: 'as the start route, opened again (code cached)',
+        display: startWarm,
+        'plain DOM': plainStart,
+        'display / plain': ratio(startWarm, plainStart),
+        'display rounds': rounds(warmStarts),
+      },
+      {
+        opened: 'from the launcher, tapped at once',
+        display: hastyShow,
+        'plain DOM': plainShow,
+        'display / plain': ratio(hastyShow, plainShow),
+        'display rounds': rounds(hastyShows),
+      },
+      {
+        opened: 'from the launcher, tapped once it has the code',
+        display: launcherShow,
+        'plain DOM': plainShow,
+        'display / plain': ratio(launcherShow, plainShow),
+        'display rounds': rounds(launcherShows),
+        'plain rounds': rounds(plainShows),
+      },
+      {
+        opened: 'from the launcher, after the list is answered',
+        display: afterAnswer,
+        'plain DOM': plainAfterAnswer,
+        'display / plain': ratio(afterAnswer, plainAfterAnswer),
+        'display rounds': rounds(afterAnswers),
+        'plain rounds': rounds(plainAfterAnswers),
+      },
+    ],
+  );
+  if (!preloaded) console.log("note: the launcher had not fetched the screen's code before a tap");
   printTable(`pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: nodes and scrolling`, [
     {
       page: 'display',

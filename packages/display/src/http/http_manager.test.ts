@@ -13,6 +13,7 @@ import {
   SYSTEM_ERROR_CODE,
   SYSTEM_ERROR_MSG,
 } from './http_manager';
+import type { ReadOptions } from './http_manager';
 
 vi.mock('../settings', async (importOriginal) => {
   const original = await importOriginal<typeof import('../settings')>();
@@ -408,5 +409,99 @@ describe('owners and paths', () => {
     await done;
     expect(seen).toHaveLength(1);
     expect(calls).toEqual([]);
+  });
+
+  it('a task silenced while its answer is being read calls nothing and parses nothing', async () => {
+    const body = '{"code":1,"data":[{"facilityId":1}]}';
+    reply = (_req, res) => json(res, body);
+    const { calls, callback } = recorder();
+    const task = new HttpTask(new RequestParams('c/x', {}), callback);
+    const read = Response.prototype.text;
+    vi.spyOn(Response.prototype, 'text').mockImplementation(async function (this: Response) {
+      const text = await read.call(this);
+      task.dispose(); // replaced or cancelled once the body is in
+      return text;
+    });
+    const parse = vi.spyOn(JSON, 'parse');
+    await task.runPost();
+    expect(calls).toEqual([]);
+    expect(parse.mock.calls.filter(([text]) => text === body)).toEqual([]);
+  });
+});
+
+describe('a command that reuses answers', () => {
+  const reuse = { reuseSameAnswer: true };
+  const tables = (status: number) => ({ code: 1, msg: '', data: [{ facilityId: 1, status }] });
+  let got: unknown[];
+  let throwing: boolean;
+
+  beforeEach(() => {
+    got = [];
+    throwing = false;
+  });
+
+  function post(owner: object, read: ReadOptions = reuse): Promise<void> {
+    HttpManager.post(
+      owner,
+      new RequestParams('c/list', {}, read),
+      new HttpCallback(
+        (_code, data) => {
+          got.push(data);
+          if (throwing) throw new TypeError('not a list');
+        },
+        (code, msg) => got.push([code, msg]),
+      ),
+    );
+    return settled();
+  }
+
+  it('gets the very data of an answer unchanged since the last one delivered, decoded once', async () => {
+    let answer = tables(0);
+    reply = (_req, res) => json(res, answer);
+    const parse = vi.spyOn(JSON, 'parse');
+    const decoded = () => parse.mock.calls.filter(([text]) => String(text).startsWith('{"code"'));
+    const owner = {};
+    await post(owner);
+    await post(owner);
+    expect(got[1]).toBe(got[0]);
+    expect(decoded()).toHaveLength(1);
+    // a failure in between leaves the last delivered answer in place
+    reply = (_req, res) => json(res, { code: 0, msg: '忙' });
+    await post(owner);
+    reply = (_req, res) => json(res, answer);
+    await post(owner);
+    expect(got.slice(2)).toEqual([[0, '忙'], got[0]]);
+    expect(got[3]).toBe(got[0]);
+    // a changed answer is decoded, and becomes the one compared with
+    answer = tables(2);
+    await post(owner);
+    answer = tables(0);
+    await post(owner);
+    expect(got.slice(4)).toEqual([tables(2).data, tables(0).data]);
+    expect(got[5]).not.toBe(got[0]);
+    expect(decoded()).toHaveLength(4);
+  });
+
+  it('reuses nothing across owners, without the option, or after a handler that threw', async () => {
+    reply = (_req, res) => json(res, tables(0));
+    const owner = {};
+    await post(owner);
+    await post({});
+    await post(owner, {});
+    await post(owner, {});
+    expect(new Set(got).size).toBe(4);
+
+    const other = {};
+    throwing = true;
+    await post(other);
+    throwing = false;
+    await post(other);
+    // the failure call that follows the throw, then a fresh decoding
+    expect(got.slice(4)).toEqual([
+      tables(0).data,
+      [SYSTEM_ERROR_CODE, SYSTEM_ERROR_MSG],
+      tables(0).data,
+    ]);
+    expect(got[6]).not.toBe(got[4]);
   });
 });

@@ -11,13 +11,30 @@ import { debugLog } from '../utils/log';
 export const SYSTEM_ERROR_CODE = 1001;
 export const SYSTEM_ERROR_MSG = '系统异常,请联系管理员!';
 
+/** How a command's answer is read. */
+export interface ReadOptions {
+  /**
+   * For a poll whose success handler changes nothing the answer says in the data it is given:
+   * an answer that is, byte for byte, the one the owner's last command of this path was
+   * answered with is not decoded again, and the success call gets the very data it got then.
+   */
+  reuseSameAnswer?: boolean;
+}
+
 /** One command: its path (form field "cmd") and its parameters (JSON, form field "data"). */
 export class RequestParams {
   constructor(
     readonly cmd: string,
     /** A map for most commands; the two insert commands send a list. */
     readonly data: Record<string, unknown> | readonly unknown[] = {},
+    readonly read: ReadOptions = {},
   ) {}
+}
+
+/** An answer delivered to a command that reuses answers: its text and the data it gave. */
+export interface KeptAnswer {
+  readonly text: string;
+  readonly data: unknown;
 }
 
 /** The two outcomes of a command. */
@@ -43,16 +60,41 @@ function textField(record: Record<string, unknown>, key: string, what: string): 
   return value;
 }
 
+/**
+ * Resolves in a task of its own (a message to itself), after whatever the browser has queued
+ * meanwhile: rendering, input, other answers. Timers are not used, so a clock or a timer mock
+ * does not hold it back.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** One running command. */
 export class HttpTask {
   /** Cleared by `dispose`; looked up at the moment of each call. */
   callback: HttpCallback | undefined;
+  /** The last answer delivered for this owner and path (for commands that reuse answers). */
+  kept: KeptAnswer | null;
 
   constructor(
     readonly params: RequestParams,
     callback: HttpCallback,
+    /** What the owner's previous command of this path kept. */
+    kept: KeptAnswer | null = null,
   ) {
     this.callback = callback;
+    this.kept = params.read.reuseSameAnswer === true ? kept : null;
   }
 
   /** Silences the task: whatever happens to its request, it calls nobody. */
@@ -98,7 +140,7 @@ export class HttpTask {
     const timeoutMs = settings.httpTimeoutMs;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new HttpTimeoutError(timeoutMs)), timeoutMs);
-    let answer: unknown;
+    let text: string;
     try {
       const response = await fetch(address, {
         method: 'POST',
@@ -111,10 +153,26 @@ export class HttpTask {
         this.callback?.onFailure(SYSTEM_ERROR_CODE, SYSTEM_ERROR_MSG);
         return;
       }
-      answer = JSON.parse(await response.text());
+      text = await response.text();
     } finally {
       clearTimeout(timer);
     }
+
+    // The browser's reading of the body, the parse and the caller's handling each get a task
+    // of their own: for a list of ten thousand records each of them is tens of milliseconds on
+    // a slow tablet, and together they would hold the screen still. A task silenced meanwhile
+    // parses nothing.
+    await nextTask();
+    if (!this.callback) return;
+    const kept = this.kept;
+    if (kept !== null && kept.text === text) {
+      // The answer delivered last time: nothing new to decode (and no ten thousand records
+      // made only to be found equal and dropped).
+      this.callback.onSuccess(1, kept.data);
+      return;
+    }
+    const answer: unknown = JSON.parse(text);
+    await nextTask();
 
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('the answer is not a JSON object');
@@ -124,7 +182,10 @@ export class HttpTask {
       throw new TypeError('the answer has no integer "code"');
     }
     if (code === 1) {
-      this.callback?.onSuccess(1, data ?? null);
+      const callback = this.callback;
+      if (!callback) return;
+      callback.onSuccess(1, data ?? null);
+      if (this.params.read.reuseSameAnswer === true) this.kept = { text, data: data ?? null };
       return;
     }
     if (typeof msg !== 'string')
@@ -148,8 +209,9 @@ export class HttpManager {
       tasks = new Map();
       HttpManager.httpCaches.set(owner, tasks);
     }
-    tasks.get(params.cmd)?.dispose();
-    const task = new HttpTask(params, callback);
+    const previous = tasks.get(params.cmd);
+    previous?.dispose();
+    const task = new HttpTask(params, callback, previous?.kept ?? null);
     tasks.set(params.cmd, task);
     void task.runPost();
   }

@@ -109,7 +109,11 @@ export class OffScreenState extends CommonState implements NativeHandle {
     }
     HttpManager.post(
       this,
-      new RequestParams(KitchenCmd.tablePageList, KitchenParams.tablePageList(androidId, shopId)),
+      // Mostly the poll gets the list it got last time: that one is not decoded again, and
+      // `_onTables` gets the same records (it only ever swaps a record for an equal one).
+      new RequestParams(KitchenCmd.tablePageList, KitchenParams.tablePageList(androidId, shopId), {
+        reuseSameAnswer: true,
+      }),
       new HttpCallback(
         (_code, data) => this._onTables(data),
         () => this._onFailure(showError),
