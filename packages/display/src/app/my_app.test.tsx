@@ -90,14 +90,14 @@ describe('MyHomePage', () => {
     expect(screen.getByText('灶星餐饮')).toBeTruthy();
   });
 
-  it('fetches the screens ahead while it idles', () => {
+  it('fetches the screens ahead once it shows', () => {
     vi.useFakeTimers();
     try {
       preload.mockClear();
       render(<MyApp hash="" />);
       expect(preload).not.toHaveBeenCalled();
       act(() => {
-        vi.advanceTimersByTime(250);
+        vi.advanceTimersByTime(1);
       });
       expect(preload).toHaveBeenCalledTimes(1);
     } finally {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
-import { routeFromHash, routes } from './routes';
+import { preloadRoute, routeFromHash, routes } from './routes';
 import { themeVariables } from './theme';
 import './app.css';
 
@@ -21,6 +21,15 @@ export function createAppNavigator(hash: string): AppNavigator {
 }
 
 const routeFallback = <CircularProgressIndicator size={30} />;
+
+/**
+ * Settles once the start screen's chunk is in (at once for the launcher), so that the first
+ * render shows the screen itself instead of a loading step. Never rejects.
+ */
+export function prepareStart(hash: string): Promise<void> {
+  const route = routeFromHash(hash);
+  return route === null ? Promise.resolve() : preloadRoute(route);
+}
 
 /** The application root: theme and the navigation stack. */
 export function MyApp({ hash }: { hash?: string } = {}): ReactNode {

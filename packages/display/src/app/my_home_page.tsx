@@ -27,10 +27,10 @@ const TITLE_COLOR = ColorUtils.parseColor('#333333');
 export function MyHomePage(): ReactNode {
   const context = useBuildContext();
 
-  // The screens behind the buttons are fetched while the launcher idles, so a tap shows its
-  // screen at once.
+  // The screens behind the buttons are fetched as soon as the launcher shows, so a tap shows
+  // its screen at once.
   useEffect(() => {
-    const timer = setTimeout(preloadRoutes, 200);
+    const timer = setTimeout(preloadRoutes, 0);
     return () => clearTimeout(timer);
   }, []);
 

@@ -49,7 +49,15 @@ const screens = {
   ),
 } as const;
 
-/** Fetches every screen's chunk ahead of time (the launcher does, once it is idle). */
+/** Fetches one screen's chunk; never rejects (a failure shows when the screen is opened). */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return screens[name].preload().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Fetches every screen's chunk ahead of time (the launcher does, once it is shown). */
 export function preloadRoutes(): void {
   for (const screen of Object.values(screens)) {
     screen.preload().catch(() => {
