@@ -349,8 +349,8 @@ export function seedDemo(db: Db, now: Date): void {
       for (const line of order.lines) {
         const g = goodsById.get(line.goods);
         if (g === undefined) throw new Error(`seed goods ${line.goods} is missing`);
-        const spec = line.portion === undefined ? undefined : g.specs?.[line.portion];
-        const portion = spec ? { name: spec[0], priceAdd: spec[1] } : undefined;
+        const variant = line.portion === undefined ? undefined : g.specs?.[line.portion];
+        const portion = variant ? { name: variant[0], priceAdd: variant[1] } : undefined;
         const state = line.state ?? { status: 'waiting' as const };
         const cook = state.status === 'waiting' ? null : state.cook;
         const started =
