@@ -142,9 +142,15 @@ describe('the pool', () => {
 
     const tips = tablet.timeline('newFoodTip');
     await tips.nth(before).waitFor({ timeout: 12_000 });
-    const first = Date.now();
     await tips.nth(before + 1).waitFor({ timeout: 12_000 });
-    expect(Date.now() - first).toBeGreaterThan(8_500);
+    // host-sim stamps each entry as the call arrives (newest first), to the millisecond: the
+    // gap is read from there, not from how soon this test noticed the entries
+    const stamps = await tips.locator('time').allTextContents();
+    const ms = (stamp: string | undefined): number =>
+      (stamp ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0) * 1000;
+    const gap = ms(stamps[0]) - ms(stamps[1]);
+    expect(gap).toBeGreaterThan(9_000);
+    expect(gap).toBeLessThan(11_500);
     const [tip] = (await tablet.timelineArgs('newFoodTip')).slice(-1);
     expect(tip).toEqual({ content: ' 张师傅, 您有新的菜品可接单' });
     await tablet.shot('chef-screen-pool');
