@@ -12,6 +12,7 @@ import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
+import { errorText } from '../../utils/error_text';
 
 export interface FoodScreenSettingCategoryProps {
   /** Called with the chosen category's "id" (0 for "全部"). */
@@ -35,7 +36,7 @@ export class FoodScreenSettingCategoryState extends CommonState<FoodScreenSettin
     try {
       shopId = (await FoodNativeProvider._provider.getShopInfo()).shopId;
     } catch (error) {
-      debugLog(`goods categories: host question failed: ${String(error)}`);
+      debugLog(`goods categories: host question failed: ${errorText(error)}`);
       this._onFailure(SYSTEM_ERROR_MSG);
       return;
     }

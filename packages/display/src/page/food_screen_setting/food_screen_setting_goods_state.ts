@@ -12,9 +12,10 @@ import type { KitchenRecord } from '../../http/kitchen_api';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
-import { DialogUtil } from '../../widget/dialog_util';
 import { PageState } from '../../widget/page_state_widget';
 import { EventType } from '../../utils/host_events';
+import { errorText } from '../../utils/error_text';
+import { saveToTablet } from '../../widget/save_to_tablet';
 
 /**
  * The owner the goods query is filed under: its command path rather than one list, so a newer
@@ -67,7 +68,7 @@ export class FoodScreenSettingGoodsState extends CommonState {
       shopId = shop.shopId;
       androidId = device.androidId;
     } catch (error) {
-      debugLog(`goods list: host question failed: ${String(error)}`);
+      debugLog(`goods list: host question failed: ${errorText(error)}`);
       this._onFailure(SYSTEM_ERROR_MSG);
       return;
     }
@@ -164,40 +165,22 @@ export class FoodScreenSettingGoodsState extends CommonState {
       return;
     }
     this._saving = true;
-    const overlay = DialogUtil.showDialogNotCancel(this.context);
-    const done = (): void => {
-      this._saving = false;
-      overlay.navigator?.removeRoute(overlay);
-    };
-    let androidId: unknown;
-    try {
-      androidId = (await provider.getDevicesId()).androidId;
-    } catch (error) {
-      debugLog(`goods list: host question failed: ${String(error)}`);
-      done();
-      provider.showToast(SYSTEM_ERROR_MSG);
-      return;
-    }
-    HttpManager.post(
-      this,
-      new RequestParams(
-        KitchenCmd.goodsToIpadInsert,
-        KitchenParams.goodsToIpadInsert(androidId, [...this.selectedIds]),
-      ),
-      new HttpCallback(
-        () => {
-          done();
-          provider.showToast('配置成功!');
-          provider.sendEvent({ type: EventType.goodsBound });
-          const route = this.context.route;
-          if (route !== null) this.context.navigator.removeRoute(route);
-          provider.flutterBack();
-        },
-        (_code, msg) => {
-          done();
-          provider.showToast(msg);
-        },
-      ),
-    );
+    await saveToTablet({
+      owner: this,
+      context: this.context,
+      what: 'goods list',
+      command: (androidId) =>
+        new RequestParams(
+          KitchenCmd.goodsToIpadInsert,
+          KitchenParams.goodsToIpadInsert(androidId, [...this.selectedIds]),
+        ),
+      savedToast: '配置成功!',
+      event: { type: EventType.goodsBound },
+      leave: () => {
+        const route = this.context.route;
+        if (route !== null) this.context.navigator.removeRoute(route);
+      },
+      settled: () => (this._saving = false),
+    });
   }
 }

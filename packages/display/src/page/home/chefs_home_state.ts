@@ -22,6 +22,7 @@ import { ChefDetailPage } from '../chef_details/chef_detail_page';
 import { showConfirmAlert } from './confirm_alert';
 import { randomEventId } from './event_id';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
+import { errorMessage } from '../../utils/error_text';
 
 /** A dish record as the service sends it, with the screen's own "select" mark. */
 export type Dish = KitchenRecord;
@@ -37,10 +38,6 @@ export interface CookCard {
 
 /** The device model whose chef cards are shaped lower. */
 const SHORT_CARD_MODEL = 'rk3288';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class ChefsHomeState extends State<void, BuildContext> implements NativeHandle {
   _madeList: Dish[] | undefined = undefined;
@@ -91,7 +88,7 @@ export class ChefsHomeState extends State<void, BuildContext> implements NativeH
       (shop) => {
         if (this.mounted) this._shopId = shop.shopId;
       },
-      (error: unknown) => debugLog(`getShopInfo ${describe(error)} error`),
+      (error: unknown) => debugLog(`getShopInfo ${errorMessage(error)} error`),
     );
   }
 
@@ -106,7 +103,7 @@ export class ChefsHomeState extends State<void, BuildContext> implements NativeH
           });
         }
       },
-      (error: unknown) => debugLog(`getBuildInfo ${describe(error)} error`),
+      (error: unknown) => debugLog(`getBuildInfo ${errorMessage(error)} error`),
     );
   }
 
@@ -170,7 +167,7 @@ export class ChefsHomeState extends State<void, BuildContext> implements NativeH
     } catch (error) {
       // Without the host's answers there is nothing to post: show the error view, whose tap
       // loads again.
-      debugLog(`dishesToBeMade: ${describe(error)} error`);
+      debugLog(`dishesToBeMade: ${errorMessage(error)} error`);
       this._loading = false;
       if (this.mounted) this.setState(() => (this.pageState = PageState.ERROR));
       return;
@@ -325,7 +322,7 @@ export class ChefsHomeState extends State<void, BuildContext> implements NativeH
         this.setState(() => (this._showChooseCook = true));
       },
       (error: unknown) => {
-        debugLog(`getShopInfo ${describe(error)} error`);
+        debugLog(`getShopInfo ${errorMessage(error)} error`);
         if (this.mounted) this._provider.showToast(SYSTEM_ERROR_MSG);
       },
     );
@@ -354,7 +351,7 @@ export class ChefsHomeState extends State<void, BuildContext> implements NativeH
     try {
       shopId = (await this._provider.getShopInfo()).shopId;
     } catch (error) {
-      debugLog(`chefAssignedGoods: ${describe(error)} error`);
+      debugLog(`chefAssignedGoods: ${errorMessage(error)} error`);
       if (this.mounted) this._provider.showToast(SYSTEM_ERROR_MSG);
       return;
     }

@@ -9,6 +9,7 @@ import { debugLog } from '../../utils/log';
 import { ChefScreenPage } from '../chef_details/chef_screen_page';
 import { ChefsHomePage } from './chefs_home_page';
 import { FloatCookButton } from './float_cook_button';
+import { errorMessage } from '../../utils/error_text';
 
 export class ChefsIndexState extends State<void, BuildContext> {
   _showChefScreen = false;
@@ -23,7 +24,7 @@ export class ChefsIndexState extends State<void, BuildContext> {
     try {
       user = await FoodNativeProvider._provider.getUserInfo();
     } catch (error) {
-      debugLog(`userInfo ${error instanceof Error ? error.message : String(error)} error`);
+      debugLog(`userInfo ${errorMessage(error)} error`);
       return;
     }
     const role = user.roleCode;

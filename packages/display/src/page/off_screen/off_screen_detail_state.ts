@@ -9,6 +9,7 @@ import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { EventType } from '../../utils/host_events';
+import { errorText } from '../../utils/error_text';
 
 /** The model whose panel takes 3/2 of the screen height. */
 export const TALL_PANEL_MODEL = 'rk3288';
@@ -103,7 +104,7 @@ export class OffScreenDetailState extends CommonState<OffScreenDialogProps> {
         this.safeSetState(() => (this.panelHeight = (Config.getMaxHeight() * 3) / 2));
       }
     } catch (error) {
-      debugLog(`pickup detail: no build info: ${String(error)}`);
+      debugLog(`pickup detail: no build info: ${errorText(error)}`);
     }
   }
 

@@ -14,6 +14,7 @@ import { PageState } from '../../widget/page_state_widget';
 import { showOffScreenDialog } from './off_screen_dialog';
 import { keepSameRecords } from './same_records';
 import { HostCall, PushType, eventTypeOf } from '../../utils/host_events';
+import { errorText } from '../../utils/error_text';
 
 /** The poll's period. */
 export const REFRESH_PERIOD_MS = 10_000;
@@ -99,7 +100,7 @@ export class OffScreenState extends CommonState implements NativeHandle {
       androidId = device.androidId;
     } catch (error) {
       // The host failed or stayed silent: the next trigger must be able to load again.
-      debugLog(`pickup screen: host question failed: ${String(error)}`);
+      debugLog(`pickup screen: host question failed: ${errorText(error)}`);
       this._onFailure(showError);
       return;
     }

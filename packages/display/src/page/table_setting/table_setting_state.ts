@@ -14,9 +14,10 @@ import type { Route } from '../../navigation/navigator';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
-import { DialogUtil } from '../../widget/dialog_util';
 import { PageState } from '../../widget/page_state_widget';
 import { EventType, HostCall } from '../../utils/host_events';
+import { errorText } from '../../utils/error_text';
+import { saveToTablet } from '../../widget/save_to_tablet';
 
 /** A category's tables; a category without a list has none. */
 export function tablesOf(category: KitchenRecord | null | undefined): KitchenRecord[] {
@@ -80,7 +81,7 @@ export class TableSettingContentState extends CommonState implements NativeHandl
       shopId = shop.shopId;
       androidId = device.androidId;
     } catch (error) {
-      debugLog(`table setting: host question failed: ${String(error)}`);
+      debugLog(`table setting: host question failed: ${errorText(error)}`);
       this._onLoadFailure(SYSTEM_ERROR_MSG);
       return;
     }
@@ -109,7 +110,7 @@ export class TableSettingContentState extends CommonState implements NativeHandl
     try {
       androidId = (await FoodNativeProvider._provider.getDevicesId()).androidId;
     } catch (error) {
-      debugLog(`table setting: host question failed: ${String(error)}`);
+      debugLog(`table setting: host question failed: ${errorText(error)}`);
       this._onLoadFailure(SYSTEM_ERROR_MSG);
       return;
     }
@@ -180,40 +181,20 @@ export class TableSettingContentState extends CommonState implements NativeHandl
       return;
     }
     this._saving = true;
-    const overlay = DialogUtil.showDialogNotCancel(this.context);
-    const done = (): void => {
-      this._saving = false;
-      overlay.navigator?.removeRoute(overlay);
-    };
-    let androidId: unknown;
-    try {
-      androidId = (await provider.getDevicesId()).androidId;
-    } catch (error) {
-      debugLog(`table setting: host question failed: ${String(error)}`);
-      done();
-      provider.showToast(SYSTEM_ERROR_MSG);
-      return;
-    }
-    HttpManager.post(
-      this,
-      new RequestParams(
-        KitchenCmd.facilityToIpadInsert,
-        KitchenParams.facilityToIpadInsert(ids, androidId),
-      ),
-      new HttpCallback(
-        () => {
-          done();
-          provider.showToast('修改成功!');
-          provider.sendEvent({ type: EventType.cookChanged });
-          this._closePage();
-          provider.flutterBack();
-        },
-        (_code, msg) => {
-          done();
-          provider.showToast(msg);
-        },
-      ),
-    );
+    await saveToTablet({
+      owner: this,
+      context: this.context,
+      what: 'table setting',
+      command: (androidId) =>
+        new RequestParams(
+          KitchenCmd.facilityToIpadInsert,
+          KitchenParams.facilityToIpadInsert(ids, androidId),
+        ),
+      savedToast: '修改成功!',
+      event: { type: EventType.cookChanged },
+      leave: () => void this._closePage(),
+      settled: () => (this._saving = false),
+    });
   }
 
   /**
