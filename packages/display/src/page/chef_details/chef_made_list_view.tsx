@@ -13,14 +13,12 @@ import { useStateObject } from '../../state/use_state_object';
 import { ColorUtils } from '../../utils/color_utils';
 import { HostCall, PushType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
-import { CommonState } from '../../widget/common_state';
 import { formatDate } from '../../widget/countdown/date_time';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
 import {
-  dishList,
   host,
   isPushOf,
   postCommand,
@@ -31,6 +29,7 @@ import {
 } from './chef_host';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
 import { DELAY_TIME_PATTERN } from './dish_texts';
+import { DishListState } from './dish_list_state';
 
 export interface ChefMadeListProps {
   /** A dish went back to the pool: the screen reloads the unclaimed panel quietly. */
@@ -50,11 +49,9 @@ const RELOAD_TYPES = [
 /** A dish dropped here is put off to two minutes ago, which hands it back to this list. */
 const TAKE_BACK_MS = 2 * 60 * 1000;
 
-export class ChefMadeListState extends CommonState<ChefMadeListProps> implements NativeHandle {
-  pageState = PageState.loading;
+export class ChefMadeListState extends DishListState<ChefMadeListProps> implements NativeHandle {
   /** False while a dish from another panel hovers over the list. */
   notHovered = true;
-  dishes: KitchenRecord[] | null = null;
   /** True while `loadData` gathers the shop and user records. */
   loading = false;
 
@@ -83,13 +80,7 @@ export class ChefMadeListState extends CommonState<ChefMadeListProps> implements
         this,
         KitchenCmd.selReceivedFood,
         KitchenParams.selReceivedFood(shopId, userId),
-        (data) => {
-          const list = dishList(data);
-          this.safeSetState(() => {
-            this.pageState = list.length === 0 ? PageState.empty : PageState.content;
-            this.dishes = list;
-          });
-        },
+        (data) => this._showDishes(data),
         (_code, msg) => this._onLoadFailure(msg),
       );
     } catch {
@@ -97,12 +88,6 @@ export class ChefMadeListState extends CommonState<ChefMadeListProps> implements
     } finally {
       this.loading = false;
     }
-  }
-
-  private _onLoadFailure(msg: string): void {
-    if (this._disposed) return;
-    toast(msg);
-    this.safeSetState(() => (this.pageState = PageState.error));
   }
 
   private _busyContext(context?: BuildContext): BuildContext {

@@ -13,7 +13,6 @@ import { useStateObject } from '../../state/use_state_object';
 import { ColorUtils } from '../../utils/color_utils';
 import { HostCall, PushType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
-import { CommonState } from '../../widget/common_state';
 import { CountDownController } from '../../widget/countdown/count_down_controller';
 import { formatDate } from '../../widget/countdown/date_time';
 import { DialogUtil } from '../../widget/dialog_util';
@@ -22,10 +21,11 @@ import { PageState, PageStateView } from '../../widget/page_state_view';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { dishList, host, isPushOf, postCommand, shopAndUser, toast } from './chef_host';
+import { host, isPushOf, postCommand, shopAndUser, toast } from './chef_host';
 import { DELAY_TIME_PATTERN } from './dish_texts';
 import { FoodDelayTimeView } from './food_delay_time_view';
 import { DELAY_SOURCE, MadeDelayItemView } from './made_delay_item_view';
+import { DishListState } from './dish_list_state';
 
 export interface MadeDelayListProps {
   /** A dish left or entered the delayed state here: the screen reloads the made list quietly. */
@@ -35,9 +35,7 @@ export interface MadeDelayListProps {
 /** Push types on which the strip reloads quietly. */
 const RELOAD_TYPES = [PushType.orderChanged, PushType.dishMoved, PushType.dishFinished];
 
-export class MadeDelayListState extends CommonState<MadeDelayListProps> implements NativeHandle {
-  pageState = PageState.loading;
-  dishes: KitchenRecord[] | null = null;
+export class MadeDelayListState extends DishListState<MadeDelayListProps> implements NativeHandle {
   /** False while a dragged dish hovers over the strip. */
   idle = true;
   /** The ticker's tick on which the last expiry reload went out. */
@@ -67,24 +65,12 @@ export class MadeDelayListState extends CommonState<MadeDelayListProps> implemen
         this,
         KitchenCmd.selReceivedDelayFood,
         KitchenParams.selReceivedDelayFood(shopId, userId),
-        (data) => {
-          const list = dishList(data);
-          this.safeSetState(() => {
-            this.pageState = list.length === 0 ? PageState.empty : PageState.content;
-            this.dishes = list;
-          });
-        },
+        (data) => this._showDishes(data),
         (_code, msg) => this._onLoadFailure(msg),
       );
     } catch {
       this._onLoadFailure(SYSTEM_ERROR_MSG);
     }
-  }
-
-  private _onLoadFailure(msg: string): void {
-    if (this._disposed) return;
-    toast(msg);
-    this.safeSetState(() => (this.pageState = PageState.error));
   }
 
   /** Puts a dish off to `time` (ms since the epoch). */

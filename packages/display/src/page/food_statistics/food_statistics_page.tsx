@@ -13,13 +13,11 @@ import { ColorUtils } from '../../utils/color_utils';
 import { HostCall } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
 import { PadAppBar } from '../../widget/app_bar';
-import { CommonState } from '../../widget/common_state';
 import { MasonryGrid } from '../../widget/masonry_grid';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
 import { WaitingOverlays, closeRoute } from '../../widget/waiting_overlays';
 import {
-  dishList,
   host,
   postCommand,
   recordOf,
@@ -29,6 +27,7 @@ import {
   toast,
 } from '../chef_details/chef_host';
 import { FoodStatisticsItemView } from './food_statistics_item_view';
+import { DishListState } from '../chef_details/dish_list_state';
 
 export interface FoodStatisticsProps {
   /** Called after every successful change of a dish. */
@@ -38,10 +37,11 @@ export interface FoodStatisticsProps {
 /** 0 = today ("日统计"), 1 = this month ("月统计"). */
 export type StatisticsPeriod = 0 | 1;
 
-export class _FoodStatisticsState extends CommonState<FoodStatisticsProps> implements NativeHandle {
+export class _FoodStatisticsState
+  extends DishListState<FoodStatisticsProps>
+  implements NativeHandle
+{
   period: StatisticsPeriod = 0;
-  dishes: KitchenRecord[] | null = null;
-  pageState = PageState.loading;
   dayCount = 0;
   monthCount = 0;
   /** True while `_loadData` gathers the shop and user records. */
@@ -92,13 +92,7 @@ export class _FoodStatisticsState extends CommonState<FoodStatisticsProps> imple
           this.period === 0 ? 'dd' : 'MM',
           localDate(new Date(clock.now())),
         ),
-        (data) => {
-          const list = dishList(data);
-          this.safeSetState(() => {
-            this.pageState = list.length === 0 ? PageState.empty : PageState.content;
-            this.dishes = list;
-          });
-        },
+        (data) => this._showDishes(data),
         (_code, msg) => this._onLoadFailure(msg),
       );
     } catch {
@@ -106,12 +100,6 @@ export class _FoodStatisticsState extends CommonState<FoodStatisticsProps> imple
     } finally {
       this.loading = false;
     }
-  }
-
-  private _onLoadFailure(msg: string): void {
-    if (this._disposed) return;
-    toast(msg);
-    this.safeSetState(() => (this.pageState = PageState.error));
   }
 
   async _loadInfo(): Promise<void> {
