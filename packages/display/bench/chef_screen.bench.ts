@@ -4,12 +4,18 @@
 // tick (the whole screen as it runs: counters, wash, banner, the 6-second poll, the spoken
 // announcement), DOM nodes in the pool, whether every counter on screen advances by exactly one
 // second per tick, what an unchanged 6-second answer re-renders, and frame times of a dish
-// dragged over the delay strip beside a drag on the plain page.
+// dragged over the delay strip beside a drag on the plain page. host-sim shares the display's
+// main thread in this set-up; its timeline is hidden while the display is measured (on a tablet
+// the host is native and draws nothing in the WebView).
 import type { Bench, BenchPage, BenchTablet } from './harness';
 import { percentile, printTable, ratio, sleep } from './harness';
+import { hideHostTimeline } from './plain_grid';
 
-const COUNTS = [300, 1000];
-const THROTTLES = [4, 12];
+/** CHEF_BENCH_CARDS / CHEF_BENCH_CPU ("300", "4,12") narrow a run while a change is tried. */
+const list = (value: string | undefined, fallback: number[]) =>
+  value ? value.split(',').map(Number) : fallback;
+const COUNTS = list(process.env.CHEF_BENCH_CARDS, [300, 1000]);
+const THROTTLES = list(process.env.CHEF_BENCH_CPU, [4, 12]);
 const SECONDS = 10;
 const POOL = '[data-panel=unclaimed]';
 const UNCLAIMED = 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood';
@@ -354,6 +360,7 @@ export default async function chefScreenBench(bench: Bench): Promise<void> {
         .first()
         .waitFor({ timeout: 120_000 });
       await tablet.display.locator('[data-panel=made] [data-dish]').first().waitFor();
+      await hideHostTimeline(tablet);
       await sleep(3000);
       await countDisplayTicks(tablet);
       const ours = await perTick(tablet);

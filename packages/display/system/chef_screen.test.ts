@@ -208,6 +208,33 @@ describe('the delay strip', () => {
   }, 150_000);
 });
 
+describe('a dish returned while put off', () => {
+  it('waits in the delay strip with the stamp, cannot be dragged, and "删除" removes it', async () => {
+    const delayed = await list('selReceivedDelayFood');
+    const returned = delayed.find((d) => Number(d.modifyStatus) === 3)!;
+    expect(returned).toBeTruthy();
+    const returnedCard = card('delay', returned.detailId);
+    await returnedCard.locator('img[data-stamp]').waitFor();
+
+    const box = (await returnedCard.boundingBox())!;
+    await tablet.page.mouse.move(box.x + 24, box.y + 12);
+    await tablet.page.mouse.down();
+    await tablet.page.waitForTimeout(700);
+    await tablet.page.mouse.move(box.x + 80, box.y - 300, { steps: 5 });
+    expect(await tablet.display.locator('[data-drag-feedback]').count()).toBe(0);
+    await tablet.page.mouse.up();
+
+    await returnedCard.getByRole('button', { name: '删除' }).click();
+    await confirm('是否删除菜品?');
+    await returnedCard.waitFor({ state: 'detached' });
+    // acknowledged at the service: neither list holds it any more
+    expect((await list('selReceivedDelayFood')).map((d) => d.detailId)).not.toContain(
+      returned.detailId,
+    );
+    expect((await list('selReceivedFood')).map((d) => d.detailId)).not.toContain(returned.detailId);
+  });
+});
+
 describe('the made list', () => {
   it('a dish the order side returned has the stamp, cannot be dragged, and "删除" removes it', async () => {
     const made = await list('selReceivedFood');

@@ -223,6 +223,8 @@ function seedOrders(now: Date): SeedOrder[] {
         { goods: 303, num: 3 },
         { goods: 502, portion: 1 },
         { goods: 402, state: { status: 'cooking', cook: 12, delayMinutes: 8 } },
+        // put off by its cook, then returned by the order side: it waits in the delay list
+        { goods: 204, state: { status: 'cooking', cook: 11, delayMinutes: 25, returned: true } },
       ],
     },
     {

@@ -1,7 +1,7 @@
 // The cook's dishes in progress ("待完成菜品"): finish, return to the pool, remove a dish the
 // order side took back, and take back a delayed dish dropped here from the delay strip.
 import type { CSSProperties, ReactNode } from 'react';
-import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { KitchenRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
@@ -17,19 +17,11 @@ import { formatDate } from '../../widget/countdown/date_time';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { WaitingOverlays } from '../../widget/waiting_overlays';
-import {
-  host,
-  isPushOf,
-  postCommand,
-  sendCookEvent,
-  shopAndUser,
-  signedInUserId,
-  toast,
-} from './chef_host';
+import { host, isPushOf, postCommand, sendCookEvent, shopAndUser } from './chef_host';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
 import { DELAY_TIME_PATTERN } from './dish_texts';
 import { DishListState } from './dish_list_state';
+import type { FoodStatusCommand } from './dish_list_state';
 
 export interface ChefMadeListProps {
   /** A dish went back to the pool: the screen reloads the unclaimed panel quietly. */
@@ -55,8 +47,6 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
   /** True while `loadData` gathers the shop and user records. */
   loading = false;
 
-  readonly _busy = new WaitingOverlays();
-
   override initState(): void {
     void this.loadData({ refresh: true });
     host().handles.push(this);
@@ -64,8 +54,6 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
 
   override dispose(): void {
     host().remove(this);
-    HttpManager.cancel(this);
-    this._busy.closeAll();
     super.dispose();
   }
 
@@ -90,83 +78,39 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
     }
   }
 
-  private _busyContext(context?: BuildContext): BuildContext {
-    return context ?? this.context;
-  }
-
   /** Finish ("goodsMakeEnd") or return ("escGoodsMakeStart") one dish for the signed-in cook. */
-  async _changeFoodStatus(
-    command: typeof KitchenCmd.goodsMakeEnd | typeof KitchenCmd.escGoodsMakeStart,
+  _changeFoodStatus(
+    command: FoodStatusCommand,
     dish: KitchenRecord,
     context?: BuildContext,
     { callback }: { callback?: () => void } = {},
   ): Promise<void> {
-    if (this._disposed) return;
-    const close = this._busy.show(this._busyContext(context));
-    let userId: unknown;
-    try {
-      userId = await signedInUserId();
-    } catch {
-      close();
-      toast(SYSTEM_ERROR_MSG);
-      return;
-    }
-    const params =
-      command === KitchenCmd.goodsMakeEnd
-        ? KitchenParams.goodsMakeEnd(dish.detailId, userId)
-        : KitchenParams.escGoodsMakeStartByCook(dish.detailId, userId);
-    postCommand(
-      this,
-      command,
-      params,
-      () => {
-        close();
-        sendCookEvent(dish);
-        void this.loadData({ refresh: true });
-        callback?.();
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
-      },
-    );
+    return this._postFoodStatus(command, dish, context ?? this.context, () => {
+      sendCookEvent(dish);
+      void this.loadData({ refresh: true });
+      callback?.();
+    });
   }
 
   /** The cook has seen that the order side returned the dish: it leaves the list. */
   _deleteFoodByServer(dish: KitchenRecord, context?: BuildContext): void {
-    if (this._disposed) return;
-    const close = this._busy.show(this._busyContext(context));
-    postCommand(
-      this,
+    this._postBusy(
+      context ?? this.context,
       KitchenCmd.returnedDishSeen,
       KitchenParams.returnedDishSeen(dish.detailId),
-      () => {
-        close();
-        void this.loadData({ refresh: true });
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
-      },
+      () => void this.loadData({ refresh: true }),
     );
   }
 
   /** Puts a dish off to `time`; a time in the past hands it back to this list. */
   _setDelayTime(dish: KitchenRecord, time: number): void {
-    if (this._disposed) return;
-    const close = this._busy.show(this._busyContext());
-    postCommand(
-      this,
+    this._postBusy(
+      this.context,
       KitchenCmd.goodsDelay,
       KitchenParams.goodsDelay(dish.detailId, formatDate(time, DELAY_TIME_PATTERN)),
       () => {
-        close();
         void this.loadData({ refresh: false });
         this.widget.onRefreshDelay();
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
       },
     );
   }

@@ -2,7 +2,7 @@
 // to a later time. A dish dragged here from the made list gets its time from the picker; a
 // delayed dish whose time has passed goes back to the made list; a returned one is acknowledged.
 import type { CSSProperties, ReactNode } from 'react';
-import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { KitchenRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
@@ -20,8 +20,7 @@ import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
-import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { host, isPushOf, postCommand, shopAndUser, toast } from './chef_host';
+import { host, isPushOf, postCommand, shopAndUser } from './chef_host';
 import { DELAY_TIME_PATTERN } from './dish_texts';
 import { FoodDelayTimeView } from './food_delay_time_view';
 import { DELAY_SOURCE, MadeDelayItemView } from './made_delay_item_view';
@@ -41,8 +40,6 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
   /** The ticker's tick on which the last expiry reload went out. */
   private _expiredOnTick = -1;
 
-  readonly _busy = new WaitingOverlays();
-
   override initState(): void {
     host().handles.push(this);
     void this.loadData({ refresh: true });
@@ -50,8 +47,6 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
 
   override dispose(): void {
     host().remove(this);
-    HttpManager.cancel(this);
-    this._busy.closeAll();
     super.dispose();
   }
 
@@ -75,40 +70,24 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
 
   /** Puts a dish off to `time` (ms since the epoch). */
   _setDelayTime(dish: KitchenRecord, time: number): void {
-    if (this._disposed) return;
-    const close = this._busy.show(this.context);
-    postCommand(
-      this,
+    this._postBusy(
+      this.context,
       KitchenCmd.goodsDelay,
       KitchenParams.goodsDelay(dish.detailId, formatDate(time, DELAY_TIME_PATTERN)),
       () => {
-        close();
         void this.loadData({ refresh: false });
         this.widget.onRefreshMade();
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
       },
     );
   }
 
   /** Acknowledges a dish the order side returned. */
   _deleteFoodByServer(dish: KitchenRecord, context?: BuildContext): void {
-    if (this._disposed) return;
-    const close = this._busy.show(context ?? this.context);
-    postCommand(
-      this,
+    this._postBusy(
+      context ?? this.context,
       KitchenCmd.returnedDishSeen,
       KitchenParams.returnedDishSeen(dish.detailId),
-      () => {
-        close();
-        void this.loadData({ refresh: true });
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
-      },
+      () => void this.loadData({ refresh: true }),
     );
   }
 

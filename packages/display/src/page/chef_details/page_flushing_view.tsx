@@ -1,26 +1,32 @@
 // The flashing colour wash over the unclaimed dishes: a translucent colour that changes every
 // two seconds, letting every touch through to the cards beneath.
 import type { CSSProperties, ReactNode } from 'react';
-import { clock } from '../../state/clock';
-import type { Timer } from '../../state/clock';
 import { State } from '../../state/state';
 import { useStateObject } from '../../state/use_state_object';
 import { ColorUtils } from '../../utils/color_utils';
 import type { Color } from '../../utils/color_utils';
+import { CountDownController } from '../../widget/countdown/count_down_controller';
+import type { TimerCallback } from '../../widget/countdown/count_down_controller';
 
 /** The colours the wash may take, opaque RGB, blue first. */
 export const FLUSHING_PALETTE: readonly Color[] = [
   0xff3d84ee, 0xfffb453c, 0xffff4313, 0xfffab953, 0xffff7dc3,
 ];
 
-const PERIOD_MS = 2000;
+/** The colour changes every this many seconds. */
+const PERIOD_TICKS = 2;
 const ALPHA = 80;
 
+/**
+ * The two-second timer runs on the screen's shared one-second tick (every second tick), so a new
+ * colour is drawn in the same frame as the counters' new second: one repaint a second, not two.
+ */
 export class PageFlushingState extends State {
   readonly palette = FLUSHING_PALETTE;
   /** Position in the palette of the colour shown now. */
   current = 0;
-  timer: Timer | null = null;
+  timer: TimerCallback | null = null;
+  private _ticks = 0;
 
   constructor(private readonly random: () => number = Math.random) {
     super();
@@ -28,11 +34,19 @@ export class PageFlushingState extends State {
 
   override initState(): void {
     this.current = 0;
-    this.timer = clock.setInterval(() => this._tick(), PERIOD_MS);
+    this._ticks = 0;
+    const timer: TimerCallback = {
+      callback: () => {
+        this._ticks += 1;
+        if (this._ticks % PERIOD_TICKS === 0) this._tick();
+      },
+    };
+    this.timer = timer;
+    CountDownController.getInstance().register(timer);
   }
 
   override dispose(): void {
-    clock.clear(this.timer);
+    if (this.timer) CountDownController.getInstance().remove(this.timer);
     this.timer = null;
   }
 

@@ -1,7 +1,7 @@
 // The cook's dishes of today ("日统计") or of this month ("月统计") with the day's and the
 // month's finished counts; a dish still in progress can be finished or returned from here.
 import type { CSSProperties, ReactNode } from 'react';
-import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams, localDate } from '../../http/kitchen_api';
 import type { KitchenRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
@@ -16,18 +16,18 @@ import { PadAppBar } from '../../widget/app_bar';
 import { MasonryGrid } from '../../widget/masonry_grid';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { WaitingOverlays, closeRoute } from '../../widget/waiting_overlays';
+import { closeRoute } from '../../widget/waiting_overlays';
 import {
   host,
   postCommand,
   recordOf,
   sendCookEvent,
   shopAndUser,
-  signedInUserId,
   toast,
 } from '../chef_details/chef_host';
 import { FoodStatisticsItemView } from './food_statistics_item_view';
 import { DishListState } from '../chef_details/dish_list_state';
+import type { FoodStatusCommand } from '../chef_details/dish_list_state';
 
 export interface FoodStatisticsProps {
   /** Called after every successful change of a dish. */
@@ -47,8 +47,6 @@ export class _FoodStatisticsState
   /** True while `_loadData` gathers the shop and user records. */
   loading = false;
 
-  readonly _busy = new WaitingOverlays();
-
   override initState(): void {
     host().handles.push(this);
     void this._loadData({ refresh: true });
@@ -57,8 +55,6 @@ export class _FoodStatisticsState
 
   override dispose(): void {
     host().remove(this);
-    HttpManager.cancel(this);
-    this._busy.closeAll();
     super.dispose();
   }
 
@@ -128,42 +124,18 @@ export class _FoodStatisticsState
   }
 
   /** Finish or return one dish for the signed-in cook; `hook` runs after the success. */
-  async _changeFoodStatus(
-    command: typeof KitchenCmd.goodsMakeEnd | typeof KitchenCmd.escGoodsMakeStart,
+  _changeFoodStatus(
+    command: FoodStatusCommand,
     dish: KitchenRecord,
     context: BuildContext,
     hook: () => void,
   ): Promise<void> {
-    if (this._disposed) return;
-    const close = this._busy.show(context);
-    let userId: unknown;
-    try {
-      userId = await signedInUserId();
-    } catch {
-      close();
-      toast(SYSTEM_ERROR_MSG);
-      return;
-    }
-    const params =
-      command === KitchenCmd.goodsMakeEnd
-        ? KitchenParams.goodsMakeEnd(dish.detailId, userId)
-        : KitchenParams.escGoodsMakeStartByCook(dish.detailId, userId);
-    postCommand(
-      this,
-      command,
-      params,
-      () => {
-        close();
-        void this._loadData({ refresh: false });
-        void this._loadInfo();
-        sendCookEvent(dish);
-        hook();
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
-      },
-    );
+    return this._postFoodStatus(command, dish, context, () => {
+      void this._loadData({ refresh: false });
+      void this._loadInfo();
+      sendCookEvent(dish);
+      hook();
+    });
   }
 
   // ---- Host calls: the device's back key leaves the page, as the back control does.
