@@ -210,6 +210,8 @@ function seedOrders(now: Date): SeedOrder[] {
         { goods: 103, state: { status: 'cooking', cook: 11, delayMinutes: 20 } },
         { goods: 106 },
         { goods: 202, portion: 0, state: { status: 'cooking', cook: 11, returned: true } },
+        // put off by its cook, then returned by the order side: it waits in the delay list
+        { goods: 204, state: { status: 'cooking', cook: 11, delayMinutes: 25, returned: true } },
         { goods: 403 },
         { goods: 302, portion: 1, num: 2, remark: '一碗不要香菜' },
       ],
@@ -223,8 +225,6 @@ function seedOrders(now: Date): SeedOrder[] {
         { goods: 303, num: 3 },
         { goods: 502, portion: 1 },
         { goods: 402, state: { status: 'cooking', cook: 12, delayMinutes: 8 } },
-        // put off by its cook, then returned by the order side: it waits in the delay list
-        { goods: 204, state: { status: 'cooking', cook: 11, delayMinutes: 25, returned: true } },
       ],
     },
     {
