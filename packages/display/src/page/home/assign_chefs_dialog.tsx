@@ -5,13 +5,12 @@ import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { Identity } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
 import { EventType } from '../../utils/host_events';
-import { PageStateWidget } from '../../widget/page_state_widget';
 import { TextWrap } from '../../widget/text_wrap';
-import { ChefChoiceCard, ChefChoiceGrid } from './chef_choice_card';
+import { ChefChoiceBody } from './chef_choice_card';
 import { ChefPanelState } from './chef_panel_state';
 import type { Chef, Dish } from './chefs_home_state';
 import { Colors } from './dispatch_styles';
-import { PanelBody, PanelButtons, PanelTitle, SidePanel } from './side_panel';
+import { PanelButtons, PanelTitle, SidePanel } from './side_panel';
 
 export interface AssignChefsDialogProps {
   /** true after a successful batch, false when the panel is dismissed. */
@@ -69,24 +68,7 @@ export function AssignChefsDialog(props: AssignChefsDialogProps): ReactNode {
       <PanelTitle>
         {TextWrap.buildText(`选择${props.isStart ? '分配' : '完成'}厨师`, Colors.title, 18)}
       </PanelTitle>
-      <PanelBody>
-        <PageStateWidget
-          state={state.pageState}
-          onReload={(retry) => state._onReload(retry)}
-          child={
-            <ChefChoiceGrid>
-              {(state.chefs ?? []).map((chef, index) => (
-                <ChefChoiceCard
-                  key={String(chef.id ?? `#${index}`)}
-                  chef={chef}
-                  selected={chef.select === true}
-                  onTap={() => state._selectOnly(chef)}
-                />
-              ))}
-            </ChefChoiceGrid>
-          }
-        />
-      </PanelBody>
+      <ChefChoiceBody state={state} onTap={(chef) => state._selectOnly(chef)} />
       <PanelButtons onCancel={dismiss} onConfirm={() => state._confirm()} />
     </SidePanel>
   );

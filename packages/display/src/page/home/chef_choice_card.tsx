@@ -2,10 +2,13 @@
 // chosen (and, in the chef-on-duty choice, a tick in the corner); and the 3-column grid of them.
 import type { CSSProperties, ReactNode } from 'react';
 import { SafeObject } from '../../utils/safe_object';
+import { PageStateWidget } from '../../widget/page_state_widget';
 import { TextWrap } from '../../widget/text_wrap';
 import { ChefAvatar } from './chef_avatar';
+import type { ChefPanelState } from './chef_panel_state';
 import type { Chef } from './chefs_home_state';
 import { Colors } from './dispatch_styles';
+import { PanelBody } from './side_panel';
 
 /** Width to height of a cell of the chef grid. */
 const CELL_RATIO = 0.85;
@@ -115,5 +118,38 @@ export function ChefChoiceGrid({ children }: { children: ReactNode }): ReactNode
     <div style={scrollStyle}>
       <div style={gridStyle}>{children}</div>
     </div>
+  );
+}
+
+export interface ChefChoiceBodyProps {
+  /** The panel's state: its chefs and the page state they are loaded in. */
+  state: ChefPanelState<unknown>;
+  /** Chosen chefs carry a tick (the multiple choice of the cooks on duty). */
+  tick?: boolean;
+  onTap: (chef: Chef) => void;
+}
+
+/** A chef panel's body: its chefs to choose from, or loading, or the error view that retries. */
+export function ChefChoiceBody({ state, tick = false, onTap }: ChefChoiceBodyProps): ReactNode {
+  return (
+    <PanelBody>
+      <PageStateWidget
+        state={state.pageState}
+        onReload={(retry) => state._onReload(retry)}
+        child={
+          <ChefChoiceGrid>
+            {(state.chefs ?? []).map((chef, index) => (
+              <ChefChoiceCard
+                key={String(chef.id ?? `#${index}`)}
+                chef={chef}
+                selected={chef.select === true}
+                tick={tick}
+                onTap={() => onTap(chef)}
+              />
+            ))}
+          </ChefChoiceGrid>
+        }
+      />
+    </PanelBody>
   );
 }

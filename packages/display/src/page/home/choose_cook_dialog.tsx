@@ -3,13 +3,12 @@
 import type { ReactNode } from 'react';
 import type { Identity } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
-import { PageStateWidget } from '../../widget/page_state_widget';
 import { TextWrap } from '../../widget/text_wrap';
-import { ChefChoiceCard, ChefChoiceGrid } from './chef_choice_card';
+import { ChefChoiceBody } from './chef_choice_card';
 import { ChefPanelState } from './chef_panel_state';
 import type { Chef } from './chefs_home_state';
 import { Colors } from './dispatch_styles';
-import { PanelBand, PanelBody, PanelButtons, PanelTitle, SidePanel } from './side_panel';
+import { PanelBand, PanelButtons, PanelTitle, SidePanel } from './side_panel';
 
 export interface ChooseCookDialogProps {
   onClose: () => void;
@@ -47,25 +46,7 @@ export function ChooseCookDialog(props: ChooseCookDialogProps): ReactNode {
     <SidePanel onDismiss={props.onClose} name="chooseCook">
       <PanelTitle>{TextWrap.buildText('添加当班厨师', Colors.title, 18)}</PanelTitle>
       <PanelBand />
-      <PanelBody>
-        <PageStateWidget
-          state={state.pageState}
-          onReload={(retry) => state._onReload(retry)}
-          child={
-            <ChefChoiceGrid>
-              {(state.chefs ?? []).map((chef, index) => (
-                <ChefChoiceCard
-                  key={String(chef.id ?? `#${index}`)}
-                  chef={chef}
-                  selected={chef.select === true}
-                  tick
-                  onTap={() => state._toggle(chef)}
-                />
-              ))}
-            </ChefChoiceGrid>
-          }
-        />
-      </PanelBody>
+      <ChefChoiceBody state={state} tick onTap={(chef) => state._toggle(chef)} />
       <PanelButtons onCancel={props.onClose} onConfirm={() => state._confirm()} />
     </SidePanel>
   );

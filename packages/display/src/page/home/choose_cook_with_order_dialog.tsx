@@ -6,13 +6,12 @@ import type { Identity } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
 import { EventType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
-import { PageStateWidget } from '../../widget/page_state_widget';
 import { TextWrap } from '../../widget/text_wrap';
-import { ChefChoiceCard, ChefChoiceGrid } from './chef_choice_card';
+import { ChefChoiceBody } from './chef_choice_card';
 import { ChefPanelState } from './chef_panel_state';
 import type { Chef, Dish } from './chefs_home_state';
 import { Colors } from './dispatch_styles';
-import { PanelBand, PanelBody, PanelButtons, PanelTitle, SidePanel } from './side_panel';
+import { PanelBand, PanelButtons, PanelTitle, SidePanel } from './side_panel';
 
 export interface ChooseCookWithOrderArgs {
   /** The dish that was tapped. */
@@ -88,24 +87,7 @@ export function ChooseCookWithOrderDialog(props: ChooseCookWithOrderDialogProps)
       </PanelTitle>
       <PanelBand />
       <PanelTitle>{TextWrap.buildText('选择完成厨师', Colors.title, 16)}</PanelTitle>
-      <PanelBody>
-        <PageStateWidget
-          state={state.pageState}
-          onReload={(retry) => state._onReload(retry)}
-          child={
-            <ChefChoiceGrid>
-              {(state.chefs ?? []).map((chef, index) => (
-                <ChefChoiceCard
-                  key={String(chef.id ?? `#${index}`)}
-                  chef={chef}
-                  selected={chef.select === true}
-                  onTap={() => state._selectOnly(chef)}
-                />
-              ))}
-            </ChefChoiceGrid>
-          }
-        />
-      </PanelBody>
+      <ChefChoiceBody state={state} onTap={(chef) => state._selectOnly(chef)} />
       <PanelButtons onCancel={props.onClose} onConfirm={() => state._confirm()} />
     </SidePanel>
   );
