@@ -13,6 +13,9 @@
 // For each: p50 and p99 of the whole run and after the warm-up, errors (refused, reset or timed
 // out connections, HTTP errors, refused queries), the service's memory (RSS of all its processes,
 // peak) and CPU (all its processes, in % of one core), and the kernel's listen overflow counter.
+// This is a virtual machine's figure, so it also prints what the machine did meanwhile: the share
+// of CPU time the hypervisor took (steal) in each run, the client processes' own event-loop delay
+// (part of every latency they measure), and the p99 after warm-up by the steal of its second.
 //
 // Settings: BENCH_PROFILES ("200,1000,5000,storm"), BENCH_RUNS (3), BENCH_SECONDS (15),
 // BENCH_STORM_SECONDS (10), BENCH_WARMUP_SECONDS (5); KITCHEN_WORKERS is passed to the service.
@@ -25,7 +28,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { CMD } from '../src/wire';
 
@@ -41,6 +44,10 @@ const PICKUP_EVERY = 5;
 const WRITER_PERIOD_MS = 400;
 const WAITING_DISHES = 40;
 const REQUEST_TIMEOUT_MS = 10_000;
+/** Period of the timer that measures a client's own event-loop delay. */
+const LAG_RESOLUTION_MS = 5;
+/** Bands of the hypervisor's steal (% of the machine's CPU time in a second) for the p99. */
+const STEAL_BANDS = [10, 30];
 const TABLETS_PER_CLIENT = 1000;
 const MAX_CLIENTS = 6;
 /** What the service did before it used every core (p99 at 200 tablets, independent run). */
@@ -90,10 +97,9 @@ interface Answer {
   data: unknown;
 }
 
-/** Latencies (ms) by when their request started: during the warm-up, and after it. */
+/** Latencies (ms) by the second of the run their request started in (0 = the first). */
 interface Samples {
-  warm: number[];
-  after: number[];
+  bySecond: number[][];
 }
 
 interface ClientTask {
@@ -109,6 +115,9 @@ interface ClientTask {
 interface ClientReport extends Samples {
   errors: number;
   errorKinds: Record<string, number>;
+  /** The client process's own event-loop delay after the warm-up (ms): lag it adds to figures. */
+  lagP99: number;
+  lagMax: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -252,7 +261,8 @@ class TabletConnection {
       done?.({ body: null, error: `HTTP ${status}` });
       return;
     }
-    done?.({ body: data.toString('utf8', end + 4, end + 4 + size), error: null });
+    // The whole answer has arrived; only its start is read (the envelope's code, or the refusal).
+    done?.({ body: data.toString('utf8', end + 4, end + 4 + Math.min(size, 120)), error: null });
   }
 }
 
@@ -264,9 +274,21 @@ function requestOf(url: URL, user: number, cmd: string, data: unknown): [string,
   return [`${lines.join('\r\n')}\r\n\r\n`, body];
 }
 
+/** Files a latency under the second of the run its request started in. */
+function record(samples: Samples, startAt: number, startedAt: number, ms: number): void {
+  const second = Math.max(0, Math.floor((startedAt - startAt) / 1000));
+  while (samples.bySecond.length <= second) samples.bySecond.push([]);
+  samples.bySecond[second]?.push(Math.round(ms * 100) / 100);
+}
+
 async function runClient(task: ClientTask): Promise<ClientReport> {
   const url = new URL(task.url);
-  const report: ClientReport = { warm: [], after: [], errors: 0, errorKinds: {} };
+  const report: ClientReport = { bySecond: [], errors: 0, errorKinds: {}, lagP99: 0, lagMax: 0 };
+  // How late this process's own timers fire: an answer that arrives while the client is busy
+  // waits as long, and that wait is counted in its latency.
+  const lag = monitorEventLoopDelay({ resolution: LAG_RESOLUTION_MS });
+  lag.enable();
+  const afterWarmUp = setTimeout(() => lag.reset(), Math.max(0, task.warmUntil - Date.now()));
   const fail = (error: string) => {
     report.errors += 1;
     report.errorKinds[error] = (report.errorKinds[error] ?? 0) + 1;
@@ -302,10 +324,7 @@ async function runClient(task: ClientTask): Promise<ClientReport> {
         if (result.error !== null) fail(result.error);
         else if (!result.body?.startsWith('{"code":1,'))
           fail(`refused: ${result.body?.slice(0, 80)}`);
-        else
-          (startedAt < task.warmUntil ? report.warm : report.after).push(
-            Math.round(ms * 100) / 100,
-          );
+        else record(report, task.startAt, startedAt, ms);
       }
       next += QUERY_PERIOD_MS;
     }
@@ -313,6 +332,11 @@ async function runClient(task: ClientTask): Promise<ClientReport> {
   };
 
   await Promise.all(Array.from({ length: task.tablets }, (_, i) => tablet(i)));
+  clearTimeout(afterWarmUp);
+  lag.disable();
+  // The histogram counts the timer's period itself.
+  report.lagP99 = Math.max(0, lag.percentile(99) / 1e6 - LAG_RESOLUTION_MS);
+  report.lagMax = Math.max(0, lag.max / 1e6 - LAG_RESOLUTION_MS);
   return report;
 }
 
@@ -449,6 +473,12 @@ interface RunResult {
   /** Share of the machine's CPU time taken by the hypervisor for others during the run (%). */
   stealPercent: number;
   waiting: number;
+  /** The worst of the client processes' own event-loop delays after the warm-up (ms). */
+  clientLagP99: number;
+  clientLagMax: number;
+  /** Latencies after the warm-up by the steal band of their second, and the seconds of each. */
+  byBand: number[][];
+  secondsByBand: number[];
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -513,11 +543,11 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
     });
 
     // The writer: claims a waiting dish for chef 14 and gives it back, a step every 0.4 s.
-    const writer: ClientReport = { warm: [], after: [], errors: 0, errorKinds: {} };
+    const writer: ClientReport = { bySecond: [], errors: 0, errorKinds: {}, lagP99: 0, lagMax: 0 };
     const write = async () => {
-      const record = (startedAt: number, result: Awaited<ReturnType<typeof post>>) => {
+      const note = (startedAt: number, result: Awaited<ReturnType<typeof post>>) => {
         if (result.error === null) {
-          (startedAt < warmUntil ? writer.warm : writer.after).push(result.ms);
+          record(writer, startAt, startedAt, result.ms);
           return;
         }
         const kind = `writer: ${result.error}`;
@@ -532,7 +562,7 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
         if (startedAt >= endAt) break;
         if (holding && dish !== null) {
           const result = await post(url, agent, HEAD_CHEF, CMD.giveBack, { id: dish });
-          record(startedAt, result);
+          note(startedAt, result);
           holding = false;
           if (result.answer?.code !== 1) dish = null;
           continue;
@@ -547,7 +577,7 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
           cookBackUserId: 14,
           cookBackUserName: '赵师傅',
         });
-        record(startedAt, result);
+        note(startedAt, result);
         // A dish the order side took back meanwhile: another one next time.
         holding = result.answer?.code === 1;
         if (!holding) dish = null;
@@ -565,8 +595,18 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
     const sampler = setInterval(() => {
       peakRss = Math.max(peakRss, rssMb(processesOf(service.child.pid ?? 0)));
     }, 500);
+    // The hypervisor's steal in each second of the run.
+    const stealBySecond: number[] = [];
+    let machineLast = machineCpu();
+    const stealSampler = setInterval(() => {
+      const now = machineCpu();
+      const total = now.total - machineLast.total;
+      stealBySecond.push(total > 0 ? ((now.steal - machineLast.steal) / total) * 100 : 0);
+      machineLast = now;
+    }, 1000);
     const [reports] = await Promise.all([Promise.all(clients), write()]);
     clearInterval(sampler);
+    clearInterval(stealSampler);
     const cpuPercent =
       ((cpuSeconds(processesOf(service.child.pid ?? 0)) - cpuBefore) /
         ((performance.now() - cpuStarted) / 1000)) *
@@ -574,10 +614,19 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
     const waiting = (await waitingDishes(url, agent)).length;
 
     const all = [...reports, writer];
-    const warm = all.map((r) => r.warm);
-    const after = all.map((r) => r.after);
+    const warm = all.flatMap((r) => r.bySecond.slice(0, WARMUP_SECONDS));
+    const after = all.flatMap((r) => r.bySecond.slice(WARMUP_SECONDS));
     const whole = concat([...warm, ...after]);
     const late = concat(after);
+    // After the warm-up, each second's latencies under the band of that second's steal.
+    const byBand: number[][] = STEAL_BANDS.map(() => []).concat([[]]);
+    const secondsByBand = byBand.map(() => 0);
+    for (let second = WARMUP_SECONDS; second < profile.seconds; second += 1) {
+      const steal = stealBySecond[second] ?? 0;
+      const band = STEAL_BANDS.filter((limit) => steal >= limit).length;
+      secondsByBand[band] = (secondsByBand[band] ?? 0) + 1;
+      for (const r of all) for (const v of r.bySecond[second] ?? []) byBand[band]?.push(v);
+    }
     const errorKinds: Record<string, number> = {};
     for (const r of all) {
       for (const [kind, n] of Object.entries(r.errorKinds))
@@ -602,6 +651,10 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
         return total > 0 ? ((after.steal - machineBefore.steal) / total) * 100 : 0;
       })(),
       waiting,
+      clientLagP99: Math.max(...reports.map((r) => r.lagP99)),
+      clientLagMax: Math.max(...reports.map((r) => r.lagMax)),
+      byBand,
+      secondsByBand,
     };
   } finally {
     agent.destroy();
@@ -659,8 +712,25 @@ async function runMain(): Promise<void> {
     console.log(
       `  runs: p99 ${runs.map((r) => ms(r.p99)).join(' / ')} ms, after warm-up ${runs
         .map((r) => ms(r.p99After))
-        .join(' / ')} ms, errors ${runs.map((r) => r.errors).join(' / ')}`,
+        .join(' / ')} ms, errors ${runs.map((r) => r.errors).join(' / ')}, steal ${runs
+        .map((r) => r.stealPercent.toFixed(0))
+        .join(' / ')} %`,
     );
+    console.log(
+      `  bench clients' own event-loop delay after warm-up (counted in every figure): p99 ${ms(
+        m((r) => r.clientLagP99),
+      )} ms, max ${ms(m((r) => r.clientLagMax))} ms (worst client, median of the runs)`,
+    );
+    const bands = STEAL_BANDS.map((limit, i) => `${STEAL_BANDS[i - 1] ?? 0}–${limit - 1} %`).concat(
+      `${STEAL_BANDS[STEAL_BANDS.length - 1]} % and more`,
+    );
+    const banded = bands.flatMap((label, band) => {
+      const seconds = runs.reduce((n, r) => n + (r.secondsByBand[band] ?? 0), 0);
+      if (seconds === 0) return [];
+      const values = concat(runs.map((r) => r.byBand[band] ?? []));
+      return [`${label}: ${ms(percentile(values, 99))} ms (${seconds} s)`];
+    });
+    console.log(`  p99 after warm-up by the second's steal, all runs: ${banded.join('; ')}`);
     for (const r of runs) {
       const kinds = Object.entries(r.errorKinds);
       if (kinds.length > 0)
@@ -690,11 +760,11 @@ async function runMain(): Promise<void> {
   const small = results.get('200');
   const single = results.get('200@1');
   if (small) {
-    const against = single
-      ? `one process in this bench (p99 ${ms(single.p99)} ms)`
-      : `one process before (p99 ${BEFORE_P99_200_MS} ms, independent run)`;
+    // The goal is the figure of one process before the workers (an independent run); one process
+    // in this same bench is shown beside it, as a yardstick on this machine's present state.
+    const beside = single ? `; one process in this bench: p99 ${ms(single.p99)} ms` : '';
     goals.push(
-      `200 tablets: p99 no worse than ${against}: ${verdict(small.p99 <= (single?.p99 ?? BEFORE_P99_200_MS))} (p99 ${ms(small.p99)} ms)`,
+      `200 tablets: p99 no worse than one process before (p99 ${BEFORE_P99_200_MS} ms, independent run): ${verdict(small.p99 <= BEFORE_P99_200_MS)} (p99 ${ms(small.p99)} ms${beside})`,
     );
   }
   console.log('');

@@ -120,10 +120,11 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
     return options.origin();
   };
 
-  // Successful query answers, as JSON texts, for the current data version and clock second: a
-  // query's answer is a function of those, its parameters and the caller's shop and origin, so
-  // tablets asking the same thing at once (every tablet of a cook after a push) share one answer.
-  const cache = new Map<string, string>();
+  // Successful query answers, as the JSON bytes that go out, for the current data version and
+  // clock second: a query's answer is a function of those, its parameters and the caller's shop
+  // and origin, so tablets asking the same thing at once (every tablet of a cook after a push)
+  // share one answer, and a repeated query is a lookup and a write.
+  const cache = new Map<string, Buffer>();
   // The callers' records for the same span (no command changes a user; a change made to the
   // data file from outside moves the data version all the same).
   const users = new Map<string, ReturnType<KitchenStore['user']>>();
@@ -143,7 +144,7 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
     return user;
   };
 
-  const answer = (request: FastifyRequest): Envelope | string => {
+  const answer = (request: FastifyRequest): Envelope | Buffer => {
     try {
       const apikey = header(request, 'apikey');
       if (apikey === undefined || apikey === '') return fail('缺少请求头 apikey');
@@ -191,9 +192,9 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
       };
       const result = command.handle({ store, caller }, data);
       if (key === null) return ok(result);
-      const json = JSON.stringify(ok(result));
-      if (cache.size < CACHE_LIMIT) cache.set(key, json);
-      return json;
+      const bytes = Buffer.from(JSON.stringify(ok(result)));
+      if (cache.size < CACHE_LIMIT) cache.set(key, bytes);
+      return bytes;
     } catch (error) {
       if (
         error instanceof InputError ||
@@ -213,7 +214,7 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
     return reply
       .header('cache-control', 'no-store')
       .type('application/json; charset=utf-8')
-      .send(typeof result === 'string' ? result : JSON.stringify(result));
+      .send(Buffer.isBuffer(result) ? result : JSON.stringify(result));
   });
 
   const svg = (body: string) => ({

@@ -3,6 +3,8 @@
 // shared data file, and sends each push notice to the primary, which publishes it.
 
 import type { FastifyInstance } from 'fastify';
+import { connect, createServer } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { buildApp } from './api';
 import { openDatabase } from './db';
 import type { Db } from './db';
@@ -10,8 +12,10 @@ import { KitchenStore } from './store';
 import { CMD } from './wire';
 import type { FromWorker, ToWorker, WorkerConfig } from './workers';
 
-/** Rounds of the cook's-screen queries a worker asks itself before it takes connections. */
-const WARM_UP_ROUNDS = 100;
+/** Connections a worker opens to itself before it takes the tablets' own, and rounds on each. */
+const WARM_UP_CONNECTIONS = 20;
+const WARM_UP_ROUNDS = 20;
+const WARM_UP_TIMEOUT_MS = 5_000;
 
 let db: Db | null = null;
 let app: FastifyInstance | null = null;
@@ -22,19 +26,43 @@ function tell(message: FromWorker, then?: () => void): void {
   else then?.();
 }
 
+/** One keep-alive connection to the worker's own HTTP server, a request at a time. */
+function askOver(socket: Socket, request: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = Buffer.alloc(0);
+    const onData = (chunk: Buffer) => {
+      seen = Buffer.concat([seen, chunk]);
+      const end = seen.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const length = /\r\ncontent-length: *(\d+)/i.exec(seen.toString('latin1', 0, end))?.[1];
+      if (length === undefined) {
+        finish(new Error('warm-up: an answer without content-length'));
+        return;
+      }
+      if (seen.length >= end + 4 + Number(length)) finish();
+    };
+    const onClose = () => finish(new Error('warm-up: the connection closed'));
+    const finish = (error?: Error) => {
+      socket.off('data', onData);
+      socket.off('close', onClose);
+      if (error) reject(error);
+      else resolve();
+    };
+    socket.on('data', onData);
+    socket.on('close', onClose);
+    socket.write(request);
+  });
+}
+
 /**
- * Asks the cook's-screen queries a few hundred times before taking connections: a fresh worker
- * runs its code unoptimised at first, and right after a restart every tablet reconnects at once.
+ * Asks the cook's-screen queries 2,000 times before taking connections, over real
+ * connections to its own HTTP server (through a private port): a fresh worker runs its code
+ * unoptimised at first, socket handling and the HTTP parser included, and right after a restart
+ * every tablet reconnects at once.
  */
 async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string): Promise<void> {
   const cook = store.anyCook();
   if (!cook) return;
-  const headers = {
-    'content-type': 'application/x-www-form-urlencoded',
-    apikey: apiKey,
-    userId: String(cook.id),
-    phone: cook.phone,
-  };
   const mine = { shopId: cook.shopId, backUserId: String(cook.id) };
   const asks: [string, unknown][] = [
     [CMD.unclaimed, mine],
@@ -43,11 +71,46 @@ async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string)
     [CMD.info, mine],
     [CMD.pickupTables, { ipadMac: 'warm-up', shopId: cook.shopId, page: 1, rows: 100 }],
   ];
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
-    for (const [cmd, data] of asks) {
-      const payload = new URLSearchParams({ cmd, version: '1', data: JSON.stringify(data) });
-      await app.inject({ method: 'POST', url: '/api', headers, payload: payload.toString() });
-    }
+  const requests = asks.map(([cmd, data]) => {
+    const body = new URLSearchParams({ cmd, version: '1', data: JSON.stringify(data) }).toString();
+    const head = [
+      'POST /api HTTP/1.1',
+      'host: 127.0.0.1',
+      'connection: keep-alive',
+      'content-type: application/x-www-form-urlencoded',
+      `content-length: ${Buffer.byteLength(body)}`,
+      `apikey: ${apiKey}`,
+      `userId: ${cook.id}`,
+      `phone: ${cook.phone}`,
+    ];
+    return `${head.join('\r\n')}\r\n\r\n${body}`;
+  });
+  await app.ready();
+  // Connections accepted on the private port are served by the worker's own HTTP server.
+  const bridge = createServer((socket) => app.server.emit('connection', socket));
+  await new Promise<void>((resolve) => bridge.listen(0, '127.0.0.1', resolve));
+  const { port } = bridge.address() as AddressInfo;
+  const sockets: Socket[] = [];
+  try {
+    await Promise.all(
+      Array.from({ length: WARM_UP_CONNECTIONS }, async () => {
+        const socket = connect({ host: '127.0.0.1', port });
+        sockets.push(socket);
+        // An answer that never comes ends the warm-up instead of holding up the start.
+        socket.setTimeout(WARM_UP_TIMEOUT_MS, () => socket.destroy());
+        socket.on('error', () => undefined);
+        await new Promise<void>((resolve, reject) => {
+          socket.once('connect', resolve);
+          socket.once('error', reject);
+        });
+        for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
+          for (const request of requests) await askOver(socket, request);
+        }
+      }),
+    );
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => bridge.close(resolve));
   }
 }
 
@@ -63,8 +126,13 @@ async function start(config: WorkerConfig): Promise<void> {
     origin: () => config.origin,
     wildcard: config.wildcard,
   });
-  // (Not with the request log on: it would fill the log with the warm-up's questions.)
-  if (!config.log) await warmUp(app, store, config.apiKey);
+  // (Not with the request log on: it would fill the log with the warm-up's questions.) A warm-up
+  // that fails only leaves the code colder: the worker serves all the same.
+  if (!config.log) {
+    await warmUp(app, store, config.apiKey).catch((error: unknown) => {
+      console.error(`kitchen service: worker ${process.pid} warm-up failed:`, error);
+    });
+  }
   await app.listen({ host: config.host, port: config.port, backlog: config.backlog });
   tell({ type: 'ready' });
 }

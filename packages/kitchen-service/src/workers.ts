@@ -66,6 +66,15 @@ const MAX_EARLY_DEATHS = 5;
 /** Tries with another free port when the one picked was taken meanwhile. */
 const PORT_TRIES = 3;
 
+/**
+ * Extra Node flags for the workers from KITCHEN_WORKER_NODE_ARGS (off unless set), e.g.
+ * "--cpu-prof --cpu-prof-dir=/tmp/prof" for a CPU profile of each worker (NODE_OPTIONS refuses
+ * --cpu-prof).
+ */
+function workerNodeArgs(): string[] {
+  return (process.env.KITCHEN_WORKER_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
+}
+
 class StartError extends Error {
   constructor(
     message: string,
@@ -141,7 +150,11 @@ async function startPool(options: PoolOptions, port: number): Promise<WorkerPool
     // with a backlog of its own). Each takes one connection at a time and lets the others take
     // the next, so that a reconnect storm spreads over all of them.
     cluster.schedulingPolicy = cluster.SCHED_NONE;
-    cluster.setupPrimary({ exec: WORKER_FILE, execArgv: ['--import', TSX], args: [] });
+    cluster.setupPrimary({
+      exec: WORKER_FILE,
+      execArgv: ['--import', TSX, ...workerNodeArgs()],
+      args: [],
+    });
     const worker = cluster.fork({ UV_TCP_SINGLE_ACCEPT: '1' });
     workers.add(worker);
     startedAt.set(worker, Date.now());

@@ -187,7 +187,10 @@ describe('durability', () => {
         return { last, pending };
       };
 
-      const dishes = [10004, 10006, 10008, 10010].map(dishWorker);
+      // Four of the seeded waiting dishes (taken from the list, so that the seed may change).
+      const seeded = ids(await list(first.url, lists.toBeMade('pad-other'), HEAD_CHEF));
+      expect(seeded.length).toBeGreaterThanOrEqual(4);
+      const dishes = seeded.slice(0, 4).map(dishWorker);
       const bindings = bindingWorker();
       while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 5));
       // kill -9 of the service (its primary process): its workers must not outlive it.
