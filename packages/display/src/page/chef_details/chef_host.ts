@@ -1,7 +1,12 @@
 // What the cook's screen asks of the host and the kitchen service, in one place: the shop and
-// the user, toasts, the cook's change events, commands posted for a panel, and the lists the
-// service answers with.
-import { HttpCallback, HttpManager, RequestParams } from '../../http/http_manager';
+// the user, toasts, the cook's change events, commands posted for a panel (behind a waiting
+// overlay, or as the signed-in cook), and the lists the service answers with.
+import {
+  HttpCallback,
+  HttpManager,
+  RequestParams,
+  SYSTEM_ERROR_MSG,
+} from '../../http/http_manager';
 import type { Identity, KitchenRecord } from '../../http/kitchen_api';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { EventType, eventTypeOf } from '../../utils/host_events';
@@ -55,6 +60,55 @@ export function postCommand(
     new RequestParams(cmd, data),
     new HttpCallback((_code, answer) => onSuccess(answer), onFailure),
   );
+}
+
+/**
+ * Posts one command while a waiting overlay is up (`close` takes it down): the overlay closes on
+ * either outcome, `onDone` runs on success and a refusal is toasted.
+ */
+export function postBehind(
+  owner: object,
+  close: () => void,
+  cmd: string,
+  data: Record<string, unknown>,
+  onDone: () => void,
+): void {
+  postCommand(
+    owner,
+    cmd,
+    data,
+    () => {
+      close();
+      onDone();
+    },
+    (_code, msg) => {
+      close();
+      toast(msg);
+    },
+  );
+}
+
+/**
+ * Posts a command of the signed-in cook, made from the user id the host gives, while a waiting
+ * overlay is up from the host's answer through the service's (as `postBehind`). A host that fails
+ * or stays silent takes the overlay down with "系统异常,请联系管理员!".
+ */
+export async function postAsCook(
+  owner: object,
+  close: () => void,
+  command: (userId: Identity) => [cmd: string, data: Record<string, unknown>],
+  onDone: () => void,
+): Promise<void> {
+  let userId: Identity;
+  try {
+    userId = await signedInUserId();
+  } catch {
+    close();
+    toast(SYSTEM_ERROR_MSG);
+    return;
+  }
+  const [cmd, data] = command(userId);
+  postBehind(owner, close, cmd, data, onDone);
 }
 
 function isRecord(value: unknown): value is KitchenRecord {

@@ -1,14 +1,14 @@
 // The state of a panel that loads a list of dishes into a page-state view (the made list, the
 // delay strip, the statistics page): the list, the view's state, what an answer does to them, and
 // the cook's commands posted behind the waiting overlay.
-import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { KitchenRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_view';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { dishList, postCommand, signedInUserId, toast } from './chef_host';
+import { dishList, postAsCook, postBehind, toast } from './chef_host';
 
 export type FoodStatusCommand =
   typeof KitchenCmd.goodsMakeEnd | typeof KitchenCmd.escGoodsMakeStart;
@@ -36,7 +36,7 @@ export abstract class DishListState<W> extends CommonState<W> {
     onDone: () => void,
   ): void {
     if (this._disposed) return;
-    this._postBehind(this._busy.show(context), cmd, data, onDone);
+    postBehind(this, this._busy.show(context), cmd, data, onDone);
   }
 
   /** Finish ("goodsMakeEnd") or return ("escGoodsMakeStart") one dish for the signed-in cook. */
@@ -47,41 +47,16 @@ export abstract class DishListState<W> extends CommonState<W> {
     onDone: () => void,
   ): Promise<void> {
     if (this._disposed) return;
-    // The overlay stays up from the host's answer through the command's.
-    const close = this._busy.show(context);
-    let userId: unknown;
-    try {
-      userId = await signedInUserId();
-    } catch {
-      close();
-      toast(SYSTEM_ERROR_MSG);
-      return;
-    }
-    const params =
-      command === KitchenCmd.goodsMakeEnd
-        ? KitchenParams.goodsMakeEnd(dish.detailId, userId)
-        : KitchenParams.escGoodsMakeStartByCook(dish.detailId, userId);
-    this._postBehind(close, command, params, onDone);
-  }
-
-  private _postBehind(
-    close: () => void,
-    cmd: string,
-    data: Record<string, unknown>,
-    onDone: () => void,
-  ): void {
-    postCommand(
+    await postAsCook(
       this,
-      cmd,
-      data,
-      () => {
-        close();
-        onDone();
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
-      },
+      this._busy.show(context),
+      (userId) => [
+        command,
+        command === KitchenCmd.goodsMakeEnd
+          ? KitchenParams.goodsMakeEnd(dish.detailId, userId)
+          : KitchenParams.escGoodsMakeStartByCook(dish.detailId, userId),
+      ],
+      onDone,
     );
   }
 

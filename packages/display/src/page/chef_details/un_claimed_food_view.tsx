@@ -24,10 +24,10 @@ import { WaitingOverlays } from '../../widget/waiting_overlays';
 import {
   dishList,
   host,
+  postAsCook,
   postCommand,
   sendCookEvent,
   shopAndUser,
-  signedInUserId,
   toast,
 } from './chef_host';
 import { PageFlushingView } from './page_flushing_view';
@@ -160,30 +160,19 @@ export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implemen
   /** Claims one dish for the signed-in cook (the card's `onClaim`, after the confirmation). */
   async _confirmFoodByServer(dish: KitchenRecord): Promise<void> {
     if (this._disposed) return;
-    const close = this._busy.show(this.context);
-    let userId: unknown;
-    try {
-      userId = await signedInUserId();
-    } catch {
-      close();
-      toast(SYSTEM_ERROR_MSG);
-      return;
-    }
-    postCommand(
+    await postAsCook(
       this,
-      KitchenCmd.goodsMakeStart,
-      KitchenParams.goodsMakeStartByCook(dish.detailId, userId),
+      this._busy.show(this.context),
+      (userId) => [
+        KitchenCmd.goodsMakeStart,
+        KitchenParams.goodsMakeStartByCook(dish.detailId, userId),
+      ],
       () => {
-        close();
         void this.loadData({ refresh: false });
         this.widget.onRefreshMade();
         dish.from = 'cookScreen';
         void host().printEntranceTicket(JSON.stringify(dish));
         sendCookEvent(dish);
-      },
-      (_code, msg) => {
-        close();
-        toast(msg);
       },
     );
   }
