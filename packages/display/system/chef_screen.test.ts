@@ -4,7 +4,6 @@
 // dishes the order side returned; finishing, returning, and the statistics page.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { KitchenServiceOptions } from '../../kitchen-service/src/index';
 import { DEMO_USERS, startSystem } from './harness';
 import type { System, Tablet } from './harness';
 
@@ -19,13 +18,11 @@ let tablet: Tablet;
 let seededOrders: Set<unknown>;
 
 beforeAll(async () => {
-  // The demo's order generator places an order every 5 s. Its dice never fall below 0.12, so
-  // the order side never returns a dish: the dishes this test moves stay the cook's.
-  const noReturns = () => 0.12 + 0.879 * Math.random();
+  // The demo's order generator places an order every 5 s and, here, never returns a dish: the
+  // dishes this test moves stay the cook's.
   system = await startSystem({
-    generator: { enabled: true, ordersPerMinute: 12 },
-    random: noReturns,
-  } as Partial<KitchenServiceOptions>);
+    generator: { enabled: true, ordersPerMinute: 12, returnChance: 0 },
+  });
   seededOrders = new Set((await list('selUnclaimedFood')).map((d) => d.orderId));
   tablet = await system.openTablet({ user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' });
   await tablet.display.getByText('待完成菜品').waitFor();

@@ -7,7 +7,7 @@ const ORDER_REMARKS = ['客人赶时间', '有小孩,菜品少放辣', '生日�
 
 /** Above this many waiting dishes no new orders come: the demo never buries the kitchen. */
 export const MAX_WAITING = 40;
-/** Chance per placed order that the order side returns one dish. */
+/** Chance per placed order that the order side returns one dish, unless told otherwise. */
 const RETURN_CHANCE = 0.12;
 
 export interface OrderGenerator {
@@ -22,6 +22,7 @@ export function startOrderGenerator(
   ordersPerMinute: number,
   log: (message: string) => void,
   random: () => number = Math.random,
+  returnChance: number = RETURN_CHANCE,
 ): OrderGenerator {
   const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
 
@@ -64,7 +65,7 @@ export function startOrderGenerator(
   const tick = (): number | null => {
     try {
       const orderId = placeOne();
-      if (orderId !== null && random() < RETURN_CHANCE) returnOne();
+      if (orderId !== null && random() < returnChance) returnOne();
       return orderId;
     } catch (error) {
       log(`order generator: ${(error as Error).message}`);

@@ -33,7 +33,8 @@ export interface KitchenServiceOptions {
   mqttWsUrl?: string;
   brokerPort?: number;
   brokerWsPort?: number;
-  generator?: { enabled: boolean; ordersPerMinute: number };
+  /** The demo order generator; `returnChance` (0–1, default 0.12) per placed order. */
+  generator?: { enabled: boolean; ordersPerMinute: number; returnChance?: number };
   log?: boolean;
   /** HTTP worker processes; 1 (the default here) serves from this process alone. */
   workers?: number;
@@ -229,6 +230,7 @@ export async function createKitchenService(
             options.generator.ordersPerMinute,
             log,
             options.random,
+            options.generator.returnChance,
           )
         : null;
     if (generator) cleanups.push(() => generator.stop());

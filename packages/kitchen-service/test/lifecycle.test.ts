@@ -575,6 +575,19 @@ describe('the order generator', () => {
     expect(returns()).toBe(before);
   });
 
+  it('with a return chance of 0 places orders and never returns a dish', async () => {
+    await svc.close();
+    // The lowest draw: any chance above 0 would return a dish with every order.
+    svc = await startTestService({
+      generator: { enabled: true, ordersPerMinute: 0.01, returnChance: 0 },
+      random: () => 0,
+    });
+    url = svc.url;
+    const placed = Array.from({ length: 10 }, () => svc.generator?.tick() ?? null);
+    expect(placed.filter((id) => id !== null)).toHaveLength(10);
+    expect(svc.notices.filter((n) => n.event === 'dishReturnedByOrderSide')).toEqual([]);
+  });
+
   it('places orders with quantities, portions and remarks, and now and then a return', async () => {
     await svc.close();
     svc = await startTestService({
