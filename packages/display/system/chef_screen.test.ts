@@ -273,7 +273,11 @@ describe('the made list', () => {
     await dialog.getByText('该菜品将退回厨师屏重新被接单').waitFor();
     await dialog.getByRole('button', { name: '确定' }).click();
     await card('made', cucumber.detailId).waitFor({ state: 'detached' });
-    await card('unclaimed', cucumber.detailId).waitFor({ timeout: 10_000 });
+    // waiting again at the service at once ...
+    expect((await list('selUnclaimedFood')).map((d) => d.detailId)).toContain(cucumber.detailId);
+    // ... and in the pool after the quiet reload the return asks for, or at the latest after the
+    // 6-second polls that follow it (a poll already under way may answer from before the return)
+    await card('unclaimed', cucumber.detailId).waitFor({ timeout: 20_000 });
   });
 });
 
