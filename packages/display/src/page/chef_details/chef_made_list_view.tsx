@@ -17,7 +17,7 @@ import { formatDate } from '../../widget/countdown/date_time';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { host, isPushOf, postCommand, sendCookEvent, shopAndUser } from './chef_host';
+import { host, isPushOf, sendCookEvent, shopAndUser } from './chef_host';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
 import { DELAY_TIME_PATTERN } from './dish_texts';
 import { DishListState } from './dish_list_state';
@@ -64,13 +64,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
       if (refresh) this.safeSetState(() => (this.pageState = PageState.loading));
       const { shopId, userId } = await shopAndUser();
       if (this._disposed) return;
-      postCommand(
-        this,
-        KitchenCmd.selReceivedFood,
-        KitchenParams.selReceivedFood(shopId, userId),
-        (data) => this._showDishes(data),
-        (_code, msg) => this._onLoadFailure(msg),
-      );
+      this._postLoad(KitchenCmd.selReceivedFood, KitchenParams.selReceivedFood(shopId, userId));
     } catch {
       this._onLoadFailure(SYSTEM_ERROR_MSG);
     } finally {

@@ -8,7 +8,7 @@ import type { BuildContext } from '../../navigation/build_context';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_view';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { dishList, postAsCook, postBehind, toast } from './chef_host';
+import { dishList, postAsCook, postBehind, postCommand, toast } from './chef_host';
 
 export type FoodStatusCommand =
   typeof KitchenCmd.goodsMakeEnd | typeof KitchenCmd.escGoodsMakeStart;
@@ -57,6 +57,20 @@ export abstract class DishListState<W> extends CommonState<W> {
           : KitchenParams.escGoodsMakeStartByCook(dish.detailId, userId),
       ],
       onDone,
+    );
+  }
+
+  /**
+   * Posts a list query and shows its answer (or its failure). A load posted while another is
+   * under way silences the older one, so the newest answer is the one shown.
+   */
+  protected _postLoad(cmd: string, data: Record<string, unknown>): void {
+    postCommand(
+      this,
+      cmd,
+      data,
+      (answer) => this._showDishes(answer),
+      (_code, msg) => this._onLoadFailure(msg),
     );
   }
 

@@ -20,7 +20,7 @@ import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
-import { host, isPushOf, postCommand, shopAndUser } from './chef_host';
+import { host, isPushOf, shopAndUser } from './chef_host';
 import { DELAY_TIME_PATTERN } from './dish_texts';
 import { FoodDelayTimeView } from './food_delay_time_view';
 import { DELAY_SOURCE, MadeDelayItemView } from './made_delay_item_view';
@@ -56,12 +56,9 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
     try {
       const { shopId, userId } = await shopAndUser();
       if (this._disposed) return;
-      postCommand(
-        this,
+      this._postLoad(
         KitchenCmd.selReceivedDelayFood,
         KitchenParams.selReceivedDelayFood(shopId, userId),
-        (data) => this._showDishes(data),
-        (_code, msg) => this._onLoadFailure(msg),
       );
     } catch {
       this._onLoadFailure(SYSTEM_ERROR_MSG);

@@ -86,6 +86,19 @@ describe('the periods', () => {
     expect(kitchen.of(INFO)).toHaveLength(1);
   });
 
+  it('switching back and forth shows the chosen period, whichever answer comes last', async () => {
+    const state = await open([]);
+    fireEvent.click(screen.getByRole('tab', { name: /月统计/ }));
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: /日统计/ }));
+    await settle();
+    const [, month, day] = kitchen.of(LIST);
+    act(() => day!.succeed([dish(1, { goodsName: '今日的菜' })]));
+    act(() => month!.succeed([dish(2, { goodsName: '本月的菜' })]));
+    expect([state.period, state.dishes?.map((d) => d.detailId)]).toEqual([0, [1]]);
+    expect(screen.queryByText('本月的菜')).toBeNull();
+  });
+
   it('an empty list shows the empty image and the badges still count', async () => {
     await open([]);
     expect(document.querySelector('img[src="images/search_no.png"]')).not.toBeNull();

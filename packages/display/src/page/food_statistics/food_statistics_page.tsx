@@ -79,8 +79,7 @@ export class _FoodStatisticsState
     try {
       const { shopId, userId } = await shopAndUser();
       if (this._disposed) return;
-      postCommand(
-        this,
+      this._postLoad(
         KitchenCmd.selCountALLFood,
         KitchenParams.selCountALLFood(
           shopId,
@@ -88,8 +87,6 @@ export class _FoodStatisticsState
           this.period === 0 ? 'dd' : 'MM',
           localDate(new Date(clock.now())),
         ),
-        (data) => this._showDishes(data),
-        (_code, msg) => this._onLoadFailure(msg),
       );
     } catch {
       this._onLoadFailure(SYSTEM_ERROR_MSG);
