@@ -74,8 +74,11 @@ async function longPressDrag(from: Locator, to: Locator): Promise<void> {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Picks the next minute in the open delay picker and confirms; gives "HH:mm" of the pick. */
-async function pickNextMinute(): Promise<string> {
+/**
+ * Picks the minute `ahead` minutes from now in the open delay picker and confirms; gives "HH:mm"
+ * of the pick. The pick falls due at the start of that minute: with 1, 8 to 60 s from now.
+ */
+async function pickMinute(ahead = 1): Promise<string> {
   const dialog = tablet.display.getByRole('dialog', { name: '设置延时时长' });
   await dialog.waitFor();
   // Far enough from a minute's end that "the next minute" stays in the future while we click.
@@ -84,7 +87,7 @@ async function pickNextMinute(): Promise<string> {
     await tablet.page.waitForTimeout((61 - now.getSeconds()) * 1000);
     now = new Date(await tablet.display.evaluate(() => Date.now()));
   }
-  const next = new Date(now.getTime() + 60_000);
+  const next = new Date(now.getTime() + ahead * 60_000);
   if (next.getDate() !== now.getDate())
     throw new Error('the test cannot run a minute before midnight');
   if (next.getHours() !== now.getHours()) {
@@ -178,7 +181,8 @@ describe('the pool', () => {
 describe('the delay strip', () => {
   it('a dish dragged onto "延时区" gets the picked time; dragged back, it is cooked again', async () => {
     await longPressDrag(card('made', claimed.detailId), panel('delay'));
-    const until = await pickNextMinute();
+    // two minutes ahead: the dish must still be put off when it is dragged back below
+    const until = await pickMinute(2);
     await card('delay', claimed.detailId).waitFor();
     await expect
       .poll(() => card('delay', claimed.detailId).textContent())
@@ -196,7 +200,7 @@ describe('the delay strip', () => {
     cucumber = made.find((d) => d.goodsName === '拍黄瓜')!;
     expect(cucumber).toBeTruthy();
     await longPressDrag(card('made', cucumber.detailId), panel('delay'));
-    await pickNextMinute();
+    await pickMinute();
     await card('delay', cucumber.detailId).waitFor();
     await card('made', cucumber.detailId).waitFor({ state: 'detached' });
     // due within about a minute: the card's ticker sees it and both lists reload
