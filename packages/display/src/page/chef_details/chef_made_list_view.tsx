@@ -13,13 +13,11 @@ import { useStateObject } from '../../state/use_state_object';
 import { ColorUtils } from '../../utils/color_utils';
 import { HostCall, PushType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
-import { formatDate } from '../../widget/countdown/date_time';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
 import { host, isPushOf, sendCookEvent, shopAndUser } from './chef_host';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
-import { DELAY_TIME_PATTERN } from './dish_texts';
 import { DishListState } from './dish_list_state';
 import type { FoodStatusCommand } from './dish_list_state';
 
@@ -98,15 +96,10 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
 
   /** Puts a dish off to `time`; a time in the past hands it back to this list. */
   _setDelayTime(dish: KitchenRecord, time: number): void {
-    this._postBusy(
-      this.context,
-      KitchenCmd.goodsDelay,
-      KitchenParams.goodsDelay(dish.detailId, formatDate(time, DELAY_TIME_PATTERN)),
-      () => {
-        void this.loadData({ refresh: false });
-        this.widget.onRefreshDelay();
-      },
-    );
+    this._postDelay(dish, time, () => {
+      void this.loadData({ refresh: false });
+      this.widget.onRefreshDelay();
+    });
   }
 
   // ---- Dropping a dish from the delay strip

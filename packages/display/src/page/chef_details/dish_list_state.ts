@@ -7,7 +7,9 @@ import type { KitchenRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_view';
+import { formatDate } from '../../widget/countdown/date_time';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
+import { DELAY_TIME_PATTERN } from './dish_texts';
 import { dishList, postAsCook, postBehind, postCommand, toast } from './chef_host';
 
 export type FoodStatusCommand =
@@ -37,6 +39,19 @@ export abstract class DishListState<W> extends CommonState<W> {
   ): void {
     if (this._disposed) return;
     postBehind(this, this._busy.show(context), cmd, data, onDone);
+  }
+
+  /**
+   * Puts a dish off to `time` (ms since the epoch; a time in the past brings it back to the made
+   * list); `onDone` runs on success.
+   */
+  protected _postDelay(dish: KitchenRecord, time: number, onDone: () => void): void {
+    this._postBusy(
+      this.context,
+      KitchenCmd.goodsDelay,
+      KitchenParams.goodsDelay(dish.detailId, formatDate(time, DELAY_TIME_PATTERN)),
+      onDone,
+    );
   }
 
   /** Finish ("goodsMakeEnd") or return ("escGoodsMakeStart") one dish for the signed-in cook. */

@@ -14,14 +14,12 @@ import { ColorUtils } from '../../utils/color_utils';
 import { HostCall, PushType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
 import { CountDownController } from '../../widget/countdown/count_down_controller';
-import { formatDate } from '../../widget/countdown/date_time';
 import { DialogUtil } from '../../widget/dialog_util';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
 import { host, isPushOf, shopAndUser } from './chef_host';
-import { DELAY_TIME_PATTERN } from './dish_texts';
 import { FoodDelayTimeView } from './food_delay_time_view';
 import { DELAY_SOURCE, MadeDelayItemView } from './made_delay_item_view';
 import { DishListState } from './dish_list_state';
@@ -67,15 +65,10 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
 
   /** Puts a dish off to `time` (ms since the epoch). */
   _setDelayTime(dish: KitchenRecord, time: number): void {
-    this._postBusy(
-      this.context,
-      KitchenCmd.goodsDelay,
-      KitchenParams.goodsDelay(dish.detailId, formatDate(time, DELAY_TIME_PATTERN)),
-      () => {
-        void this.loadData({ refresh: false });
-        this.widget.onRefreshMade();
-      },
-    );
+    this._postDelay(dish, time, () => {
+      void this.loadData({ refresh: false });
+      this.widget.onRefreshMade();
+    });
   }
 
   /** Acknowledges a dish the order side returned. */
