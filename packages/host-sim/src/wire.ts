@@ -40,7 +40,7 @@ export const PUSH_TYPE = {
   /** A dish moved in the kitchen without being finished (claimed, started, delayed, …). */
   dishMoved: 5,
   /** Dishes were finished. */
-  dishesFinished: 6,
+  dishFinished: 6,
   /** A finished dish was handed out at the pass. */
   dishHandedOut: 7,
   /** Delayed dishes came due. */
@@ -52,7 +52,7 @@ export const PUSH_TYPE = {
 /** The display's own events ("sendEvent"), which host-sim publishes on the same topic. */
 export const EVENT_TYPE = {
   /** A dish handed out at the pass. */
-  handedOut: 20,
+  passHandedOut: 20,
   /** Dishes finished or started from the dispatch side. */
   dispatchChanged: 21,
   /** A cook claimed, finished or returned a dish, or the table binding was saved. */
