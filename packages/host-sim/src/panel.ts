@@ -123,230 +123,260 @@ function urlInput(
   return input;
 }
 
+/** A titled section of the panel. */
+function section(title: string, ...children: HTMLElement[]): HTMLElement {
+  return h('section', {}, h('h2', {}, title), ...children);
+}
+
+/** The settings that are picked from a list; each list's test id is its setting's name. */
+type ChoiceKey = 'route' | 'screen' | 'user' | 'tablet' | 'model';
+
+/** A row with a list to pick one setting from. */
+function choiceRow(
+  options: PanelOptions,
+  label: string,
+  key: ChoiceKey,
+  choices: readonly { value: string; label: string }[],
+  effect: ChangeEffect,
+): HTMLElement {
+  return row(
+    label,
+    select(options.settings[key], choices, key, (v) => options.onChange({ [key]: v }, effect)),
+  );
+}
+
+function panelHead(displayLight: StatusLight, brokerLight: StatusLight): HTMLElement {
+  return h(
+    'header',
+    { class: 'panel-head' },
+    h(
+      'div',
+      { class: 'brand' },
+      h('b', {}, 'host-sim'),
+      h('span', {}, '灶星餐饮 · native host stand-in'),
+    ),
+    h('div', { class: 'lights' }, displayLight.element, brokerLight.element),
+  );
+}
+
+/** Start route, screen size and the reload button. */
+function displaySection(options: PanelOptions): HTMLElement {
+  return section(
+    'Display',
+    choiceRow(
+      options,
+      'Start route',
+      'route',
+      ROUTES.map((r) => ({ value: r.value, label: r.label })),
+      'reload',
+    ),
+    choiceRow(
+      options,
+      'Screen',
+      'screen',
+      SCREEN_SIZES.map((s) => ({ value: s.key, label: `${s.label} landscape` })),
+      'layout',
+    ),
+    h('div', { class: 'buttons' }, button('Reload display', 'reload', options.onReload, 'primary')),
+  );
+}
+
+/** Who is signed in on which tablet: user, tablet, device model, shop and addresses. */
+function signedInSection(options: PanelOptions): HTMLElement {
+  return section(
+    'Signed in',
+    choiceRow(
+      options,
+      'User',
+      'user',
+      USER_PRESETS.map((u) => ({ value: u.key, label: u.label })),
+      'reload',
+    ),
+    choiceRow(
+      options,
+      'Tablet',
+      'tablet',
+      TABLET_PRESETS.map((t) => ({ value: t.key, label: t.label })),
+      'reload',
+    ),
+    choiceRow(
+      options,
+      'Device model',
+      'model',
+      DEVICE_MODELS.map((m) => ({ value: m, label: m })),
+      'reload',
+    ),
+    addresses(options),
+  );
+}
+
+/** The shop id: a positive whole number; a new shop means a new broker topic and a reload. */
+function shopIdInput({ settings, onChange, onReload }: PanelOptions): HTMLInputElement {
+  const input = h('input', {
+    type: 'number',
+    min: '1',
+    step: '1',
+    value: String(settings.shopId),
+    'data-testid': 'shop-id',
+  });
+  input.addEventListener('change', () => {
+    const n = Number(input.value);
+    const ok = Number.isSafeInteger(n) && n > 0;
+    input.classList.toggle('invalid', !ok);
+    if (!ok) return;
+    onChange({ shopId: n }, 'push');
+    onReload();
+  });
+  return input;
+}
+
+/** The folded part of "Signed in": the shop id and the service and broker addresses. */
+function addresses(options: PanelOptions): HTMLElement {
+  const { settings, config, onChange } = options;
+  return h(
+    'details',
+    { class: 'addresses' },
+    h('summary', {}, 'Shop and addresses'),
+    row('Shop id', shopIdInput(options)),
+    row(
+      'Service',
+      urlInput(settings.baseUrl, config.baseUrl, ['http:', 'https:'], 'base-url', (v) =>
+        onChange({ baseUrl: v }, 'reload'),
+      ),
+    ),
+    row(
+      'Broker',
+      urlInput(settings.mqttWsUrl, config.mqttWsUrl ?? 'none', ['ws:', 'wss:'], 'mqtt-url', (v) =>
+        onChange({ mqttWsUrl: v }, 'push'),
+      ),
+    ),
+    h(
+      'p',
+      { class: 'hint' },
+      'Empty fields use the server’s config.json. Changes reload the display.',
+    ),
+  );
+}
+
+/** The keys and switches of the tablet itself. */
+function hostKeysSection(options: PanelOptions): HTMLElement {
+  return section(
+    'Host keys',
+    backKeyRow(options),
+    engineButtonRow(options),
+    pushNoticeRow(options),
+    soundRow(options),
+  );
+}
+
+function backKeyRow({ callDisplay }: PanelOptions): HTMLElement {
+  return row(
+    'Back key',
+    h(
+      'div',
+      { class: 'buttons' },
+      button('◁ Back', 'back-key', () => callDisplay(DISPLAY_METHOD.backPressed, null)),
+    ),
+  );
+}
+
+/** Shows or hides the display's speech-engine download button. */
+function engineButtonRow({ callDisplay }: PanelOptions): HTMLElement {
+  return row(
+    'Engine button',
+    h(
+      'div',
+      {
+        class: 'buttons',
+        title: `${DISPLAY_METHOD.setVisibleDownloadEngin}: the speech-engine download button`,
+      },
+      button('Show', 'engine-on', () =>
+        callDisplay(DISPLAY_METHOD.setVisibleDownloadEngin, { value: true }),
+      ),
+      button('Hide', 'engine-off', () =>
+        callDisplay(DISPLAY_METHOD.setVisibleDownloadEngin, { value: false }),
+      ),
+    ),
+  );
+}
+
+/** A push notice of any whole-number type, sent to this display only (Enter or the button). */
+function pushNoticeRow({ callDisplay }: PanelOptions): HTMLElement {
+  /** What the notice-type field holds, as typed. */
+  let typed = String(FIRST_PUSH_TYPE);
+  const field = h('input', {
+    type: 'number',
+    step: '1',
+    value: typed,
+    class: 'push-type',
+    'data-testid': 'push-type',
+    'aria-label': 'Notice type',
+  });
+  const send = () => {
+    const n = Number(typed);
+    const ok = typed.trim() !== '' && Number.isSafeInteger(n);
+    field.classList.toggle('invalid', !ok);
+    if (ok) {
+      callDisplay(
+        DISPLAY_METHOD.mqttEvent,
+        { type: n },
+        'sent from the panel, to this display only',
+      );
+    }
+  };
+  field.addEventListener('input', () => (typed = field.value));
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') send();
+  });
+  return row(
+    'Push notice',
+    h('div', { class: 'buttons' }, field, button('Send to this display', 'push-send', send)),
+  );
+}
+
+function soundRow({ settings, onChange }: PanelOptions): HTMLElement {
+  const toggle = h('input', { type: 'checkbox', checked: settings.sound, 'data-testid': 'sound' });
+  toggle.addEventListener('change', () => onChange({ sound: toggle.checked }, 'none'));
+  return row(
+    'Sound',
+    h('label', { class: 'switch' }, toggle, h('span', {}, 'speak announcements (zh-CN)')),
+  );
+}
+
+function timelineSection(timeline: Timeline): HTMLElement {
+  return h(
+    'section',
+    { class: 'timeline-section' },
+    h(
+      'div',
+      { class: 'timeline-head' },
+      h('h2', {}, 'Timeline'),
+      button('Clear', 'timeline-clear', () => timeline.clear(), 'small'),
+    ),
+    timeline.element,
+  );
+}
+
 export class Panel {
   readonly element: HTMLElement;
   private readonly displayLight = new StatusLight('Display', 'display-status');
   private readonly brokerLight = new StatusLight('Broker', 'broker-status');
   private readonly timeline: Timeline;
-  /** What the notice-type field holds, as typed. */
-  private pushTypeText = String(FIRST_PUSH_TYPE);
 
   constructor(options: PanelOptions) {
-    const { settings, config, onChange, callDisplay } = options;
     this.timeline = options.timeline;
-
-    const shopInput = h('input', {
-      type: 'number',
-      min: '1',
-      step: '1',
-      value: String(settings.shopId),
-      'data-testid': 'shop-id',
-    });
-    shopInput.addEventListener('change', () => {
-      const n = Number(shopInput.value);
-      const ok = Number.isSafeInteger(n) && n > 0;
-      shopInput.classList.toggle('invalid', !ok);
-      if (!ok) return;
-      onChange({ shopId: n }, 'push');
-      options.onReload();
-    });
-
-    const soundSwitch = h('input', {
-      type: 'checkbox',
-      checked: settings.sound,
-      'data-testid': 'sound',
-    });
-    soundSwitch.addEventListener('change', () => onChange({ sound: soundSwitch.checked }, 'none'));
-
-    const pushType = h('input', {
-      type: 'number',
-      step: '1',
-      value: this.pushTypeText,
-      class: 'push-type',
-      'data-testid': 'push-type',
-      'aria-label': 'Notice type',
-    });
-    const sendPush = () => {
-      const text = this.pushTypeText;
-      const n = Number(text);
-      const ok = text.trim() !== '' && Number.isSafeInteger(n);
-      pushType.classList.toggle('invalid', !ok);
-      if (ok) {
-        callDisplay(
-          DISPLAY_METHOD.mqttEvent,
-          { type: n },
-          'sent from the panel, to this display only',
-        );
-      }
-    };
-    pushType.addEventListener('input', () => (this.pushTypeText = pushType.value));
-    pushType.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') sendPush();
-    });
-
     this.element = h(
       'aside',
       { class: 'panel' },
-      h(
-        'header',
-        { class: 'panel-head' },
-        h(
-          'div',
-          { class: 'brand' },
-          h('b', {}, 'host-sim'),
-          h('span', {}, '灶星餐饮 · native host stand-in'),
-        ),
-        h('div', { class: 'lights' }, this.displayLight.element, this.brokerLight.element),
-      ),
+      panelHead(this.displayLight, this.brokerLight),
       h(
         'div',
         { class: 'panel-controls' },
-        h(
-          'section',
-          {},
-          h('h2', {}, 'Display'),
-          row(
-            'Start route',
-            select(
-              settings.route,
-              ROUTES.map((r) => ({ value: r.value, label: r.label })),
-              'route',
-              (v) => onChange({ route: v }, 'reload'),
-            ),
-          ),
-          row(
-            'Screen',
-            select(
-              settings.screen,
-              SCREEN_SIZES.map((s) => ({ value: s.key, label: `${s.label} landscape` })),
-              'screen',
-              (v) => onChange({ screen: v }, 'layout'),
-            ),
-          ),
-          h(
-            'div',
-            { class: 'buttons' },
-            button('Reload display', 'reload', options.onReload, 'primary'),
-          ),
-        ),
-        h(
-          'section',
-          {},
-          h('h2', {}, 'Signed in'),
-          row(
-            'User',
-            select(
-              settings.user,
-              USER_PRESETS.map((u) => ({ value: u.key, label: u.label })),
-              'user',
-              (v) => onChange({ user: v }, 'reload'),
-            ),
-          ),
-          row(
-            'Tablet',
-            select(
-              settings.tablet,
-              TABLET_PRESETS.map((t) => ({ value: t.key, label: t.label })),
-              'tablet',
-              (v) => onChange({ tablet: v }, 'reload'),
-            ),
-          ),
-          row(
-            'Device model',
-            select(
-              settings.model,
-              DEVICE_MODELS.map((m) => ({ value: m, label: m })),
-              'model',
-              (v) => onChange({ model: v }, 'reload'),
-            ),
-          ),
-          h(
-            'details',
-            { class: 'addresses' },
-            h('summary', {}, 'Shop and addresses'),
-            row('Shop id', shopInput),
-            row(
-              'Service',
-              urlInput(settings.baseUrl, config.baseUrl, ['http:', 'https:'], 'base-url', (v) =>
-                onChange({ baseUrl: v }, 'reload'),
-              ),
-            ),
-            row(
-              'Broker',
-              urlInput(
-                settings.mqttWsUrl,
-                config.mqttWsUrl ?? 'none',
-                ['ws:', 'wss:'],
-                'mqtt-url',
-                (v) => onChange({ mqttWsUrl: v }, 'push'),
-              ),
-            ),
-            h(
-              'p',
-              { class: 'hint' },
-              'Empty fields use the server’s config.json. Changes reload the display.',
-            ),
-          ),
-        ),
-        h(
-          'section',
-          {},
-          h('h2', {}, 'Host keys'),
-          row(
-            'Back key',
-            h(
-              'div',
-              { class: 'buttons' },
-              button('◁ Back', 'back-key', () => callDisplay(DISPLAY_METHOD.backPressed, null)),
-            ),
-          ),
-          row(
-            'Engine button',
-            h(
-              'div',
-              {
-                class: 'buttons',
-                title: `${DISPLAY_METHOD.setVisibleDownloadEngin}: the speech-engine download button`,
-              },
-              button('Show', 'engine-on', () =>
-                callDisplay(DISPLAY_METHOD.setVisibleDownloadEngin, { value: true }),
-              ),
-              button('Hide', 'engine-off', () =>
-                callDisplay(DISPLAY_METHOD.setVisibleDownloadEngin, { value: false }),
-              ),
-            ),
-          ),
-          row(
-            'Push notice',
-            h(
-              'div',
-              { class: 'buttons' },
-              pushType,
-              button('Send to this display', 'push-send', sendPush),
-            ),
-          ),
-          row(
-            'Sound',
-            h(
-              'label',
-              { class: 'switch' },
-              soundSwitch,
-              h('span', {}, 'speak announcements (zh-CN)'),
-            ),
-          ),
-        ),
+        displaySection(options),
+        signedInSection(options),
+        hostKeysSection(options),
       ),
-      h(
-        'section',
-        { class: 'timeline-section' },
-        h(
-          'div',
-          { class: 'timeline-head' },
-          h('h2', {}, 'Timeline'),
-          button('Clear', 'timeline-clear', () => this.timeline.clear(), 'small'),
-        ),
-        this.timeline.element,
-      ),
+      timelineSection(this.timeline),
     );
   }
 
