@@ -87,8 +87,32 @@ const E2E_ZONES = [
 const ONLY_ROUTES_IMPORT_PAGES = {
   target: `${src}/app`,
   from: `${src}/page`,
-  message: 'Only the route table (app/routes.tsx) imports pages.',
+  message: 'Only the route table (app/routes.tsx, app/screen_table.tsx) imports pages.',
 };
+
+// Each screen is one folder under page/; what several screens share has a room of its own
+// (ROOMS). A page imports no other page's folder, and a room imports no page.
+const PAGES = [
+  'home',
+  'chef_details',
+  'food_statistics',
+  'off_screen',
+  'table_setting',
+  'food_screen_setting',
+];
+const ROOMS = ['kitchen', 'setting_kit'];
+const PAGE_ZONES = [
+  ...PAGES.map((page) => ({
+    target: `${src}/page/${page}`,
+    from: PAGES.filter((other) => other !== page).map((other) => `${src}/page/${other}`),
+    message: `A page imports no other page's folder: share it through a room (page/${ROOMS.join(', page/')}).`,
+  })),
+  ...ROOMS.map((room) => ({
+    target: `${src}/page/${room}`,
+    from: PAGES.map((page) => `${src}/page/${page}`),
+    message: 'A shared room imports no page.',
+  })),
+];
 
 const restricted = (zones) => ['error', { zones }];
 
@@ -154,13 +178,17 @@ export default tseslint.config(
     files: [`${src}/**/*.{ts,tsx}`],
     ignores: [`${src}/**/*.test.{ts,tsx}`],
     rules: {
-      'import-x/no-restricted-paths': restricted([...PACKAGE_ZONES, ...layerZones()]),
+      'import-x/no-restricted-paths': restricted([
+        ...PACKAGE_ZONES,
+        ...layerZones(),
+        ...PAGE_ZONES,
+      ]),
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
     files: [`${src}/app/**/*.{ts,tsx}`],
-    ignores: [`${src}/app/routes.tsx`, `${src}/**/*.test.{ts,tsx}`],
+    ignores: [`${src}/app/routes.tsx`, `${src}/app/screen_table.tsx`, `${src}/**/*.test.{ts,tsx}`],
     rules: {
       'import-x/no-restricted-paths': restricted([
         ...PACKAGE_ZONES,

@@ -45,7 +45,19 @@ describe('import rules', () => {
       'the launcher imports a page',
       'packages/display/src/app/my_home_page.tsx',
       "import { OffScreenPage } from '../page/off_screen/off_screen_page';\nexport const planted = OffScreenPage;\n",
-      'Only the route table (app/routes.tsx) imports pages.',
+      'Only the route table (app/routes.tsx, app/screen_table.tsx) imports pages.',
+    ],
+    [
+      'a page imports another page',
+      'packages/display/src/page/off_screen/off_screen_page.tsx',
+      "import { ChefScreenPage } from '../chef_details/chef_screen_page';\nexport const planted = ChefScreenPage;\n",
+      "A page imports no other page's folder",
+    ],
+    [
+      'a shared room imports a page',
+      'packages/display/src/page/kitchen/dish_texts.ts',
+      "import { OffScreenPage } from '../off_screen/off_screen_page';\nexport const planted = OffScreenPage;\n",
+      'A shared room imports no page.',
     ],
     [
       'shipped code imports test support',

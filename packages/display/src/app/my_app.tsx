@@ -5,6 +5,7 @@ import { AppNavigator, NavigatorView } from '../navigation/navigator';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
 import { preloadRoute, routeFromHash, routes } from './routes';
+import { installScreens } from './screen_table';
 import { themeVariables } from './theme';
 import './app.css';
 
@@ -13,6 +14,7 @@ import './app.css';
  * ("index.html#/chefs"), or the launcher when there is none or it is not a route.
  */
 export function createAppNavigator(hash: string): AppNavigator {
+  installScreens();
   const navigator = new AppNavigator(routes);
   const route = routeFromHash(hash);
   if (route === null) navigator.pushPage(() => <MyHomePage />, '/');

@@ -13,14 +13,9 @@ import { PadAppBar } from '../../widget/app_bar';
 import { CommonState } from '../../widget/common_state';
 import { PageState, PageStateWidget } from '../../widget/page_state_widget';
 import { TextWrap } from '../../widget/text_wrap';
-import { ChefAvatar } from '../home/chef_avatar';
+import { ChefAvatar } from '../../widget/chef_avatar';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-
-export interface ChefDetailArgs {
-  shopId: Identity;
-  /** The chef record shown ("id", "username", "userImg"). */
-  cook: KitchenRecord;
-}
+import type { ChefDetailArgs } from '../kitchen/screens';
 
 export interface ChefDetailPageProps {
   args: ChefDetailArgs;

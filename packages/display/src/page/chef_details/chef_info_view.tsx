@@ -13,8 +13,8 @@ import { settings } from '../../settings';
 import { CommonState } from '../../widget/common_state';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { FoodStatisticsPage } from '../food_statistics/food_statistics_page';
-import { host, isPushOf, postCommand, recordOf, shopAndUser, toast } from './chef_host';
+import { screenOf } from '../kitchen/screens';
+import { host, isPushOf, postCommand, recordOf, shopAndUser, toast } from '../kitchen/kitchen_host';
 
 export interface ChefInfoProps {
   /** A dish was finished or returned on the statistics page: quiet reload of the made list. */
@@ -78,6 +78,7 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
 
   _openStatisticsPage(): void {
     if (this.info === null || this._disposed) return;
+    const FoodStatisticsPage = screenOf('FoodStatisticsPage');
     const route = this.context.navigator.pushPage(() => (
       <FoodStatisticsPage
         onRefresh={() => {

@@ -7,17 +7,17 @@ import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
 import { TextWrap } from '../../widget/text_wrap';
-import { showConfirmAlert } from './confirm_alert';
+import { showConfirmAlert } from '../kitchen/confirm_alert';
 import {
   DishCardDish,
   DishCardDivider,
   DishCardHeader,
   DishCardQuantity,
   DishCardRemark,
-} from './dish_card_parts';
-import { CARD_REMARK_JOINT, dishTitle, isReturnedDish, orderTime, remarkText } from './dish_texts';
+} from '../kitchen/dish_card_parts';
+import { CARD_REMARK_JOINT, dishTitle, isReturnedDish, orderTime, remarkText } from '../kitchen/dish_texts';
 import { _buildFeedback } from './drag_feedback';
-import { showReturnFoodDialog } from './return_food_dialog_view';
+import { showReturnFoodDialog } from '../kitchen/return_food_dialog_view';
 
 export interface ChefMadeItemProps {
   item: KitchenRecord;

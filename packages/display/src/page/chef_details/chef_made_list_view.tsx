@@ -16,10 +16,10 @@ import { SafeObject } from '../../utils/safe_object';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { host, isPushOf, sendCookEvent, shopAndUser } from './chef_host';
+import { host, isPushOf, sendCookEvent, shopAndUser } from '../kitchen/kitchen_host';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
-import { DishListState } from './dish_list_state';
-import type { FoodStatusCommand } from './dish_list_state';
+import { DishListState } from '../kitchen/dish_list_state';
+import type { FoodStatusCommand } from '../kitchen/dish_list_state';
 
 export interface ChefMadeListProps {
   /** A dish went back to the pool: the screen reloads the unclaimed panel quietly. */

@@ -11,7 +11,7 @@ import { TextWrap } from '../../widget/text_wrap';
 import { ChefInfoView } from './chef_info_view';
 import { ChefMadeListView } from './chef_made_list_view';
 import type { ChefMadeListState } from './chef_made_list_view';
-import { host } from './chef_host';
+import { host } from '../kitchen/kitchen_host';
 import { MadeDelayListView } from './made_delay_list_view';
 import type { MadeDelayListState } from './made_delay_list_view';
 import { UnClaimedFoodView } from './un_claimed_food_view';

@@ -2,7 +2,7 @@
 // the delay strip.
 import type { CSSProperties, ReactNode } from 'react';
 import { TextWrap } from '../../widget/text_wrap';
-import { DARK } from './dish_card_parts';
+import { DARK } from '../kitchen/dish_card_parts';
 
 const feedbackStyle: CSSProperties = {
   display: 'flex',

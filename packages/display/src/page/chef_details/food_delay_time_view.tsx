@@ -10,8 +10,8 @@ import { formatDate } from '../../widget/countdown/date_time';
 import { TextWrap } from '../../widget/text_wrap';
 import { TimePicker } from '../../widget/time_picker';
 import { closeRoute } from '../../widget/waiting_overlays';
-import { toast } from './chef_host';
-import './dish_card.css';
+import { toast } from '../kitchen/kitchen_host';
+import '../kitchen/dish_card.css';
 
 export interface FoodDelayTimeProps {
   /** The picked moment (ms since the epoch), once the cook confirmed a time later than now. */

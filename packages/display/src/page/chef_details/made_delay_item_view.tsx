@@ -12,9 +12,9 @@ import type { TimerCallback } from '../../widget/countdown/count_down_controller
 import { formatDate, parseDateTime } from '../../widget/countdown/date_time';
 import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
 import { TextWrap } from '../../widget/text_wrap';
-import { showConfirmAlert } from './confirm_alert';
-import { DARK } from './dish_card_parts';
-import { dishTitle, isReturnedDish } from './dish_texts';
+import { showConfirmAlert } from '../kitchen/confirm_alert';
+import { DARK } from '../kitchen/dish_card_parts';
+import { dishTitle, isReturnedDish } from '../kitchen/dish_texts';
 import { _buildFeedback } from './drag_feedback';
 
 export interface MadeDelayItemProps {

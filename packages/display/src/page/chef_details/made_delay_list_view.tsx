@@ -19,10 +19,10 @@ import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
-import { host, isPushOf, shopAndUser } from './chef_host';
+import { host, isPushOf, shopAndUser } from '../kitchen/kitchen_host';
 import { FoodDelayTimeView } from './food_delay_time_view';
 import { DELAY_SOURCE, MadeDelayItemView } from './made_delay_item_view';
-import { DishListState } from './dish_list_state';
+import { DishListState } from '../kitchen/dish_list_state';
 
 export interface MadeDelayListProps {
   /** A dish left or entered the delayed state here: the screen reloads the made list quietly. */

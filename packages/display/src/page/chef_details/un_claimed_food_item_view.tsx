@@ -7,15 +7,15 @@ import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { RemainingCountdownWidget } from '../../widget/countdown/remaining_countdown_widget';
 import { TextWrap } from '../../widget/text_wrap';
-import { showConfirmAlert } from './confirm_alert';
+import { showConfirmAlert } from '../kitchen/confirm_alert';
 import {
   DishCardDish,
   DishCardDivider,
   DishCardHeader,
   DishCardQuantity,
   DishCardRemark,
-} from './dish_card_parts';
-import { CARD_REMARK_JOINT, orderTime, remarkText } from './dish_texts';
+} from '../kitchen/dish_card_parts';
+import { CARD_REMARK_JOINT, orderTime, remarkText } from '../kitchen/dish_texts';
 
 export interface UnClaimedFoodItemProps {
   item: KitchenRecord;

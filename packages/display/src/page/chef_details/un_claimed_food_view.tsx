@@ -29,7 +29,7 @@ import {
   sendCookEvent,
   shopAndUser,
   toast,
-} from './chef_host';
+} from '../kitchen/kitchen_host';
 import { PageFlushingView } from './page_flushing_view';
 import { UnClaimedFoodItemView } from './un_claimed_food_item_view';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useStateObject } from '../../state/use_state_object';
 import { SafeObject } from '../../utils/safe_object';
 import { PageStateWidget } from '../../widget/page_state_widget';
-import { CategoryEntry } from '../table_setting/setting_parts';
+import { CategoryEntry } from '../setting_kit/setting_parts';
 import { FoodScreenSettingCategoryState } from './food_screen_setting_category_state';
 import type { FoodScreenSettingCategoryProps } from './food_screen_setting_category_state';
 

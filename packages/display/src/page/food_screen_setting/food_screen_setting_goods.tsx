@@ -11,7 +11,7 @@ import { SafeObject } from '../../utils/safe_object';
 import { StringUtil } from '../../utils/string_util';
 import { PageStateWidget } from '../../widget/page_state_widget';
 import { VirtualGrid } from '../../widget/virtual_grid';
-import { BLUE, GREY, SelectAllSwitch, TickIcon } from '../table_setting/setting_parts';
+import { BLUE, GREY, SelectAllSwitch, TickIcon } from '../setting_kit/setting_parts';
 import { FoodScreenSettingGoodsState } from './food_screen_setting_goods_state';
 
 export function FoodScreenSettingGoods({

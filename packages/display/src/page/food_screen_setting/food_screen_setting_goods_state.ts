@@ -15,7 +15,7 @@ import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
 import { EventType } from '../../utils/host_events';
 import { errorText } from '../../utils/error_text';
-import { saveToTablet } from '../../widget/save_to_tablet';
+import { saveToTablet } from '../setting_kit/save_to_tablet';
 
 /**
  * The owner the goods query is filed under: its command path rather than one list, so a newer

@@ -2,7 +2,7 @@
 // left, the chosen category's goods on the right; "确定" saves the selection of every category.
 import type { ReactNode } from 'react';
 import { StateHolder } from '../../state/state_holder';
-import { SettingFrame } from '../table_setting/setting_parts';
+import { SettingFrame } from '../setting_kit/setting_parts';
 import { FoodScreenSettingCategory } from './food_screen_setting_category';
 import { FoodScreenSettingGoods } from './food_screen_setting_goods';
 import type { FoodScreenSettingGoodsState } from './food_screen_setting_goods_state';

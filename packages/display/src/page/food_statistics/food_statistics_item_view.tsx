@@ -5,16 +5,16 @@ import type { KitchenRecord } from '../../http/kitchen_api';
 import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { TextWrap } from '../../widget/text_wrap';
-import { showConfirmAlert } from '../chef_details/confirm_alert';
+import { showConfirmAlert } from '../kitchen/confirm_alert';
 import {
   DishCardDish,
   DishCardDivider,
   DishCardHeader,
   DishCardQuantity,
   DishCardRemark,
-} from '../chef_details/dish_card_parts';
-import { CARD_REMARK_JOINT, dishTitle, orderTime, remarkText } from '../chef_details/dish_texts';
-import { showReturnFoodDialog } from '../chef_details/return_food_dialog_view';
+} from '../kitchen/dish_card_parts';
+import { CARD_REMARK_JOINT, dishTitle, orderTime, remarkText } from '../kitchen/dish_texts';
+import { showReturnFoodDialog } from '../kitchen/return_food_dialog_view';
 
 export interface FoodStatisticsItemProps {
   item: KitchenRecord;

@@ -24,10 +24,10 @@ import {
   sendCookEvent,
   shopAndUser,
   toast,
-} from '../chef_details/chef_host';
+} from '../kitchen/kitchen_host';
 import { FoodStatisticsItemView } from './food_statistics_item_view';
-import { DishListState } from '../chef_details/dish_list_state';
-import type { FoodStatusCommand } from '../chef_details/dish_list_state';
+import { DishListState } from '../kitchen/dish_list_state';
+import type { FoodStatusCommand } from '../kitchen/dish_list_state';
 
 export interface FoodStatisticsProps {
   /** Called after every successful change of a dish. */

@@ -6,7 +6,7 @@ import { SafeObject } from '../../utils/safe_object';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { TextWrap } from '../../widget/text_wrap';
 import { AssignedDishLine } from './assigned_dish_line';
-import { ChefAvatar } from './chef_avatar';
+import { ChefAvatar } from '../../widget/chef_avatar';
 import type { ChefsHomeState, CookCard, Dish } from './chefs_home_state';
 import { dishKey } from './waiting_dishes_panel';
 import { BLUE_GRADIENT, Colors, buttonFace, centred, shrinkable } from './dispatch_styles';

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SafeObject } from '../../utils/safe_object';
 import { PageStateWidget } from '../../widget/page_state_widget';
 import { TextWrap } from '../../widget/text_wrap';
-import { ChefAvatar } from './chef_avatar';
+import { ChefAvatar } from '../../widget/chef_avatar';
 import type { ChefPanelState } from './chef_panel_state';
 import type { Chef } from './chefs_home_state';
 import { Colors } from './dispatch_styles';

@@ -18,8 +18,8 @@ import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { EventType, HostCall } from '../../utils/host_events';
 import { debugLog } from '../../utils/log';
 import { PageState } from '../../widget/page_state_widget';
-import { ChefDetailPage } from '../chef_details/chef_detail_page';
-import { showConfirmAlert } from './confirm_alert';
+import { screenOf } from '../kitchen/screens';
+import { showConfirmAlert } from '../kitchen/confirm_alert';
 import { randomEventId } from './event_id';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
 import { errorMessage } from '../../utils/error_text';
@@ -405,7 +405,7 @@ export class ChefsHomeState extends State<void, BuildContext> implements NativeH
    */
   _openChefDetail(card: CookCard): void {
     const args = { shopId: this._shopId, cook: card.cook };
-    const route = this.context.navigator.pushPage(() => createElement(ChefDetailPage, { args }));
+    const route = this.context.navigator.pushPage(() => createElement(screenOf('ChefDetailPage'), { args }));
     route.popped.then(
       (changed) => {
         if (changed === true && this.mounted && this._cooks.length > 0) {
@@ -562,7 +562,13 @@ export class ChefsHomeState extends State<void, BuildContext> implements NativeH
 
   /** "一键完成" on a card: asks first. */
   _askBatchMarketEnd(card: CookCard, cardIndex: number): void {
-    showConfirmAlert(this.context, '是否一键完成?', () => this._batchMarketEnd(card, cardIndex));
+    showConfirmAlert(this.context, {
+      message: '是否一键完成?',
+      messageSize: 18,
+      messageColor: '#3b82ee',
+      messageMaxLines: 3,
+      onConfirm: () => this._batchMarketEnd(card, cardIndex),
+    });
   }
 
   /** "确定" in the "是否一键完成?" alert: every dish of the card is finished. */

@@ -1,10 +1,12 @@
 // The chefs index page: the screen by role and print setting, and the switch between the two.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestHost } from '../../../test/native_test_host';
 import type { TestHost } from '../../../test/native_test_host';
 import { settle } from '../../../test/dispatch_fixture';
+import { provideScreens, screenOf } from '../kitchen/screens';
 import { ChefsIndexPage } from './chefs_index_page';
 
 const mounts = vi.hoisted(() => ({ dispatch: 0, cook: 0 }));
@@ -14,15 +16,20 @@ vi.mock('./chefs_home_page', () => ({
     return <div>dispatch screen</div>;
   },
 }));
-vi.mock('../chef_details/chef_screen_page', () => ({
-  ChefScreenPage: () => {
-    useEffect(() => void (mounts.cook += 1), []);
-    return <div>cook screen</div>;
-  },
-}));
+function CookScreen(): ReactNode {
+  useEffect(() => void (mounts.cook += 1), []);
+  return <div>cook screen</div>;
+}
+const realScreens = {
+  ChefScreenPage: screenOf('ChefScreenPage'),
+  ChefDetailPage: screenOf('ChefDetailPage'),
+  FoodStatisticsPage: screenOf('FoodStatisticsPage'),
+};
+beforeEach(() => provideScreens({ ...realScreens, ChefScreenPage: CookScreen }));
 
 let host: TestHost;
 afterEach(() => {
+  provideScreens(realScreens);
   host.close();
   mounts.dispatch = 0;
   mounts.cook = 0;

@@ -6,10 +6,10 @@ import { State } from '../../state/state';
 import { useStateObject } from '../../state/use_state_object';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
-import { ChefScreenPage } from '../chef_details/chef_screen_page';
 import { ChefsHomePage } from './chefs_home_page';
 import { FloatCookButton } from './float_cook_button';
 import { errorMessage } from '../../utils/error_text';
+import { screenOf } from '../kitchen/screens';
 
 export class ChefsIndexState extends State<void, BuildContext> {
   _showChefScreen = false;
@@ -58,11 +58,12 @@ const SWITCH_OFFSET = [15, 170] as const;
 
 /** 厨房调度. */
 export function ChefsIndexPage(): ReactNode {
+  const ChefScreen = screenOf('ChefScreenPage');
   const state = useStateObject(() => new ChefsIndexState());
   return (
     <div style={stackStyle} data-screen="chefs">
       <div style={screenStyle}>
-        {state._showChefScreen ? <ChefScreenPage /> : <ChefsHomePage />}
+        {state._showChefScreen ? <ChefScreen /> : <ChefsHomePage />}
       </div>
       {state._showSwitch ? (
         <FloatCookButton

@@ -16,7 +16,6 @@ export const Colors = {
   divider: c('#EEEEEE'),
   panelBackground: c('#f7f9fd'),
   accent: c('#4C68EF'),
-  alertText: c('#3b82ee'),
   dim: ColorUtils.toCss(ColorUtils.parseColor('#80000000')),
   white: '#ffffff',
 } as const;

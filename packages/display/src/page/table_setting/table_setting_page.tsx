@@ -16,7 +16,7 @@ import {
   SelectAllSwitch,
   SettingFrame,
   TickIcon,
-} from './setting_parts';
+} from '../setting_kit/setting_parts';
 import { TableSettingContentState, _childSelect, tablesOf } from './table_setting_state';
 
 /** The body's state, for the app bar's "确定" (one table setting page at a time). */

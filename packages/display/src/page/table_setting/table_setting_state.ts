@@ -17,7 +17,7 @@ import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
 import { EventType, HostCall } from '../../utils/host_events';
 import { errorText } from '../../utils/error_text';
-import { saveToTablet } from '../../widget/save_to_tablet';
+import { saveToTablet } from '../setting_kit/save_to_tablet';
 
 /** A category's tables; a category without a list has none. */
 export function tablesOf(category: KitchenRecord | null | undefined): KitchenRecord[] {

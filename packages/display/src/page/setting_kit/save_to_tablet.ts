@@ -1,12 +1,12 @@
 // Saving a binding to this tablet (its tables, its goods): the waiting overlay, the device id
 // from the host, the command, and on success the toast, the event and leaving the page.
-import { HttpCallback, HttpManager, SYSTEM_ERROR_MSG } from '../http/http_manager';
-import type { RequestParams } from '../http/http_manager';
-import type { BuildContext } from '../navigation/build_context';
-import { errorText } from '../utils/error_text';
-import { FoodNativeProvider } from '../utils/food_native_provider';
-import { debugLog } from '../utils/log';
-import { DialogUtil } from './dialog_util';
+import { HttpCallback, HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import type { RequestParams } from '../../http/http_manager';
+import type { BuildContext } from '../../navigation/build_context';
+import { errorText } from '../../utils/error_text';
+import { FoodNativeProvider } from '../../utils/food_native_provider';
+import { debugLog } from '../../utils/log';
+import { DialogUtil } from '../../widget/dialog_util';
 
 export interface SaveToTablet {
   /** The owner of the request (the page's state). */

@@ -2,8 +2,8 @@
 // picture cannot be loaded.
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { settings } from '../../settings';
-import { SafeObject } from '../../utils/safe_object';
+import { settings } from '../settings';
+import { SafeObject } from '../utils/safe_object';
 
 export function avatarAddress(userImg: unknown): string {
   const address = SafeObject.getStringValue(userImg);

@@ -10,7 +10,7 @@ import { PageState } from '../../widget/page_state_view';
 import { formatDate } from '../../widget/countdown/date_time';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
 import { DELAY_TIME_PATTERN } from './dish_texts';
-import { dishList, postAsCook, postBehind, postCommand, toast } from './chef_host';
+import { dishList, postAsCook, postBehind, postCommand, toast } from './kitchen_host';
 
 export type FoodStatusCommand =
   typeof KitchenCmd.goodsMakeEnd | typeof KitchenCmd.escGoodsMakeStart;

@@ -1,5 +1,6 @@
-// The centred alert that asks before a final step: a message and the actions "取消" and "确定"
-// side by side. It closes itself; "确定" closes it first and then runs the confirmed action.
+// The one alert that asks before a final step (cook's cards and the dispatch screen alike):
+// a message and the actions "取消" and "确定" side by side. It closes itself; "确定" closes it
+// first and then runs the confirmed action.
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../navigation/build_context';
 import { useBuildContext } from '../../navigation/build_context';

@@ -1,0 +1,37 @@
+// The screens one page opens from another. No page imports another page's folder: the route
+// table hands this table the screens (each fetched on first use) when the app starts, and a
+// page opens what the table holds.
+import type { ComponentType } from 'react';
+import type { Identity, KitchenRecord } from '../../http/kitchen_api';
+
+/** What the chef detail page is opened with. */
+export interface ChefDetailArgs {
+  shopId: Identity;
+  /** The chef record shown ("id", "username", "userImg"). */
+  cook: KitchenRecord;
+}
+
+export interface ScreenTable {
+  /** The cook's own screen (the route "chefs" shows it to a cook with the print setting on). */
+  ChefScreenPage: ComponentType;
+  /** One chef as the head chef sees it, opened from the chef's card. */
+  ChefDetailPage: ComponentType<{ args: ChefDetailArgs }>;
+  /** The cook's statistics, opened from the chef info panel. */
+  FoodStatisticsPage: ComponentType<{ onRefresh: () => void }>;
+}
+
+let table: ScreenTable | null = null;
+
+/** Called once at start by the route table (and by the tests' set-up). */
+export function provideScreens(screens: ScreenTable): void {
+  table = screens;
+}
+
+function Missing(): null {
+  return null;
+}
+
+/** The screen of that name; one that was never provided renders nothing. */
+export function screenOf<K extends keyof ScreenTable>(name: K): ScreenTable[K] {
+  return table === null ? (Missing as ScreenTable[K]) : table[name];
+}
