@@ -299,12 +299,12 @@ async function runClient(task: ClientTask): Promise<ClientReport> {
     const connection = new TabletConnection(url.hostname, Number(url.port));
     const mine = { shopId: SHOP, backUserId: String(cook) };
     const queries = [
-      requestOf(url, cook, CMD.unclaimed, mine),
-      requestOf(url, cook, CMD.received, mine),
-      requestOf(url, cook, CMD.delayed, mine),
-      requestOf(url, cook, CMD.info, mine),
+      requestOf(url, cook, CMD.selUnclaimedFood, mine),
+      requestOf(url, cook, CMD.selReceivedFood, mine),
+      requestOf(url, cook, CMD.selReceivedDelayFood, mine),
+      requestOf(url, cook, CMD.cookInfo, mine),
     ];
-    const pickup = requestOf(url, cook, CMD.pickupTables, {
+    const pickup = requestOf(url, cook, CMD.tablePageList, {
       ipadMac: PASS_TABLET,
       shopId: SHOP,
       page: 1,
@@ -493,7 +493,7 @@ function concat(lists: number[][]): number[] {
 }
 
 async function waitingDishes(url: URL, agent: http.Agent): Promise<{ detailId: number }[]> {
-  const { answer } = await post(url, agent, HEAD_CHEF, CMD.toBeMade, {
+  const { answer } = await post(url, agent, HEAD_CHEF, CMD.dishesToBeMade, {
     ipadMac: ANY_TABLET,
     shopId: SHOP,
   });
@@ -561,7 +561,7 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
         const startedAt = Date.now();
         if (startedAt >= endAt) break;
         if (holding && dish !== null) {
-          const result = await post(url, agent, HEAD_CHEF, CMD.giveBack, { id: dish });
+          const result = await post(url, agent, HEAD_CHEF, CMD.escGoodsMakeStart, { id: dish });
           note(startedAt, result);
           holding = false;
           if (result.answer?.code !== 1) dish = null;
@@ -572,7 +572,7 @@ async function runOnce(profile: Profile, workersSeen: (n: number) => void): Prom
           dish = pool[Math.floor(Math.random() * pool.length)]?.detailId ?? null;
           if (dish === null) continue;
         }
-        const result = await post(url, agent, HEAD_CHEF, CMD.start, {
+        const result = await post(url, agent, HEAD_CHEF, CMD.goodsMakeStart, {
           id: dish,
           cookBackUserId: 14,
           cookBackUserName: '赵师傅',

@@ -50,28 +50,30 @@ const change = <T>(
 
 export const COMMANDS: readonly Command[] = [
   // ------------------------------------------------------------------ queries
-  query(CMD.toBeMade, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
+  query(CMD.dishesToBeMade, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
     store.dishesToBeMade(caller, p.shopId, p.ipadMac),
   ),
   query(
-    CMD.assigned,
+    CMD.chefAssignedGoods,
     s.object({ shopId, cookBackUserIds: s.idList({ allowEmpty: true }) }),
     ({ store, caller }, p) => store.chefAssignedGoods(caller, p.shopId, p.cookBackUserIds),
   ),
-  query(CMD.made, s.object({ shopId, cookBackUserId: userId }), ({ store, caller }, p) =>
+  query(CMD.cookMadeGoods, s.object({ shopId, cookBackUserId: userId }), ({ store, caller }, p) =>
     store.cookMadeGoods(caller, p.shopId, p.cookBackUserId),
   ),
-  query(CMD.unclaimed, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+  query(CMD.selUnclaimedFood, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
     store.unclaimedFood(caller, p.shopId, p.backUserId),
   ),
-  query(CMD.received, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+  query(CMD.selReceivedFood, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
     store.receivedFood(caller, p.shopId, p.backUserId),
   ),
-  query(CMD.delayed, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
-    store.delayedFood(caller, p.shopId, p.backUserId),
+  query(
+    CMD.selReceivedDelayFood,
+    s.object({ shopId, backUserId: userId }),
+    ({ store, caller }, p) => store.delayedFood(caller, p.shopId, p.backUserId),
   ),
   query(
-    CMD.countAll,
+    CMD.selCountALLFood,
     s.object({
       shopId,
       backUserId: userId,
@@ -90,11 +92,11 @@ export const COMMANDS: readonly Command[] = [
         rows: p.rows,
       }),
   ),
-  query(CMD.info, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+  query(CMD.cookInfo, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
     store.cookInfo(caller, p.shopId, p.backUserId),
   ),
   query(
-    CMD.chefs,
+    CMD.listPageBackUserDO,
     s.object({
       shopId,
       roleCode: s.optional(s.text({ min: 1, max: 10 })),
@@ -105,7 +107,7 @@ export const COMMANDS: readonly Command[] = [
       store.backUsers(caller, p.shopId, p.roleCode ?? null, p.pageNo, p.pageSize),
   ),
   query(
-    CMD.pickupTables,
+    CMD.tablePageList,
     s.object({
       ipadMac,
       shopId,
@@ -122,14 +124,14 @@ export const COMMANDS: readonly Command[] = [
         rows: p.rows,
       }),
   ),
-  query(CMD.orderDetail, s.object({ orderId: s.id() }), ({ store, caller }, p) =>
+  query(CMD.selOrderDetailByOrderId, s.object({ orderId: s.id() }), ({ store, caller }, p) =>
     store.orderDetail(caller, p.orderId),
   ),
-  query(CMD.tableList, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
+  query(CMD.tableCategoryList, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
     store.tableCategories(caller, p.shopId, p.ipadMac),
   ),
   query(
-    CMD.goodsCategories,
+    CMD.goodsCategoryList,
     s.object({
       delStatus: s.optional(s.nullable(s.oneOf(0, 1)), null),
       enableStatus: s.optional(s.nullable(s.oneOf(0, 1)), null),
@@ -138,7 +140,7 @@ export const COMMANDS: readonly Command[] = [
     ({ store, caller }, p) => store.goodsCategories(caller, p.shopId, p.delStatus, p.enableStatus),
   ),
   query(
-    CMD.goods,
+    CMD.dishList,
     s.object({
       page,
       rows,
@@ -158,23 +160,23 @@ export const COMMANDS: readonly Command[] = [
 
   // ------------------------------------------------------------------ changes
   change(
-    CMD.start,
+    CMD.goodsMakeStart,
     s.object({ id: s.id(), cookBackUserId: userId, cookBackUserName: name }),
     ({ store, caller }, p, path) => store.startDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
-    CMD.finish,
+    CMD.goodsMakeEnd,
     s.object({ id: s.id(), cookBackUserId: userId }),
     ({ store, caller }, p, path) => store.finishDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
-    CMD.giveBack,
+    CMD.escGoodsMakeStart,
     s.object({ id: s.id(), cookBackUserId: s.optional(userId) }),
     ({ store, caller }, p, path) =>
       store.giveBackDish(caller, p.id, p.cookBackUserId ?? null, path),
   ),
   change(
-    CMD.batchStart,
+    CMD.batchGoodsMakeStart,
     s.object({
       id: ignoredZero,
       ids: s.idList(),
@@ -184,7 +186,7 @@ export const COMMANDS: readonly Command[] = [
     ({ store, caller }, p, path) => store.startDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
-    CMD.batchFinish,
+    CMD.batchGoodsMakeEnd,
     s.object({
       ids: s.idList(),
       id: ignoredZero,
@@ -194,25 +196,25 @@ export const COMMANDS: readonly Command[] = [
     ({ store, caller }, p, path) => store.finishDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
-    CMD.delay,
+    CMD.goodsDelay,
     s.object({ id: s.id(), cookDelayTime: s.dateTime() }),
     ({ store, caller }, p, path) => store.delayDish(caller, p.id, p.cookDelayTime, path),
   ),
   change(
-    CMD.acknowledge,
+    CMD.returnedDishSeen,
     s.object({ id: s.id(), cookReturnStatus: s.oneOf(1) }),
     ({ store, caller }, p, path) => store.acknowledgeReturn(caller, p.id, path),
   ),
-  change(CMD.pickUp, s.object({ id: s.id() }), ({ store, caller }, p, path) =>
+  change(CMD.pickUpGoods, s.object({ id: s.id() }), ({ store, caller }, p, path) =>
     store.handOutDish(caller, p.id, path),
   ),
   change(
-    CMD.bindTables,
+    CMD.facilityToIpadInsert,
     s.list(s.object({ facilityId: s.id(), ipadMac }), { min: 1, max: 10000 }),
     ({ store, caller }, p, path) => store.bindTables(caller, p, path),
   ),
   change(
-    CMD.bindGoods,
+    CMD.goodsToIpadInsert,
     s.list(s.object({ ipadMac, goodsId: s.id() }), { min: 1, max: 10000 }),
     ({ store, caller }, p, path) => store.bindGoods(caller, p, path),
   ),

@@ -339,7 +339,7 @@ export class KitchenStore {
       const r = this.q.start.run({ id, cook: cookId, name: chef.username, now: this.nowText() });
       if (r.changes !== 1) throw new ServiceError(`该菜品${reasonOf(dish)}`);
       return {
-        type: PUSH.KITCHEN,
+        type: PUSH.dishMoved,
         event: 'dishStarted',
         detailIds: [id],
         orderId: dish.orderId,
@@ -377,7 +377,12 @@ export class KitchenStore {
         (id) => this.q.start.run({ id, cook: cookId, name: chef.username, now }).changes,
         (dish) => reasonOf(dish),
       );
-      return { type: PUSH.KITCHEN, event: 'dishesStarted', detailIds: ids, cookBackUserId: cookId };
+      return {
+        type: PUSH.dishMoved,
+        event: 'dishesStarted',
+        detailIds: ids,
+        cookBackUserId: cookId,
+      };
     });
   }
 
@@ -388,7 +393,7 @@ export class KitchenStore {
       const r = this.q.finish.run({ id, cook: cookId, name: chef.username, now: this.nowText() });
       if (r.changes !== 1) throw new ServiceError(`该菜品${reasonOf(dish, cookId)}`);
       return {
-        type: PUSH.FINISHED,
+        type: PUSH.dishFinished,
         event: 'dishFinished',
         detailIds: [id],
         orderId: dish.orderId,
@@ -409,7 +414,7 @@ export class KitchenStore {
         (dish) => reasonOf(dish, cookId),
       );
       return {
-        type: PUSH.FINISHED,
+        type: PUSH.dishFinished,
         event: 'dishesFinished',
         detailIds: ids,
         cookBackUserId: cookId,
@@ -429,7 +434,7 @@ export class KitchenStore {
         throw new ServiceError(`该菜品${reasonOf(dish)}`);
       }
       return {
-        type: PUSH.KITCHEN,
+        type: PUSH.dishMoved,
         event: 'dishReturnedToWaiting',
         detailIds: [id],
         orderId: dish.orderId,
@@ -452,7 +457,7 @@ export class KitchenStore {
         throw new ServiceError(`该菜品${reasonOf(dish)}`);
       }
       return {
-        type: PUSH.KITCHEN,
+        type: PUSH.dishMoved,
         event: delay === null ? 'delayTakenBack' : 'dishDelayed',
         detailIds: [id],
         orderId: dish.orderId,
@@ -470,7 +475,7 @@ export class KitchenStore {
         throw new ServiceError(dish.modifyStatus === 3 ? '该退菜已确认' : '该菜品未被退菜');
       }
       return {
-        type: PUSH.KITCHEN,
+        type: PUSH.dishMoved,
         event: 'returnAcknowledged',
         detailIds: [id],
         orderId: dish.orderId,
@@ -486,7 +491,7 @@ export class KitchenStore {
       const r = this.q.handOut.run({ id, now: this.nowText() });
       if (r.changes !== 1) throw new ServiceError(`该菜品${reasonOf(dish)}`);
       return {
-        type: dish.status === 'done' ? PUSH.HANDED_OUT : PUSH.FINISHED,
+        type: dish.status === 'done' ? PUSH.dishHandedOut : PUSH.dishFinished,
         event: 'dishHandedOut',
         detailIds: [id],
         orderId: dish.orderId,
@@ -509,7 +514,11 @@ export class KitchenStore {
         this.q.unbindTables.run(mac, caller.shopId);
         for (const id of ids) this.q.bindTable.run(id, mac);
       }
-      return { type: PUSH.BINDING, event: 'tablesBound', ipadMac: [...byTablet.keys()].join(',') };
+      return {
+        type: PUSH.bindingsChanged,
+        event: 'tablesBound',
+        ipadMac: [...byTablet.keys()].join(','),
+      };
     });
   }
 
@@ -527,7 +536,11 @@ export class KitchenStore {
         this.q.unbindGoods.run(mac, caller.shopId);
         for (const id of ids) this.q.bindGoods.run(id, mac);
       }
-      return { type: PUSH.BINDING, event: 'goodsBound', ipadMac: [...byTablet.keys()].join(',') };
+      return {
+        type: PUSH.bindingsChanged,
+        event: 'goodsBound',
+        ipadMac: [...byTablet.keys()].join(','),
+      };
     });
   }
 
@@ -547,7 +560,7 @@ export class KitchenStore {
           }
           // Taken back or finished meanwhile: nothing to tell.
           if (ids.length === 0) throw new NothingDue();
-          return { type: PUSH.DELAY_DUE, event: 'delayDue', detailIds: ids };
+          return { type: PUSH.delayDue, event: 'delayDue', detailIds: ids };
         });
       } catch (error) {
         if (!(error instanceof NothingDue)) throw error;
@@ -588,7 +601,7 @@ export class KitchenStore {
       }
       result = { orderId, detailIds };
       return {
-        type: PUSH.ORDER,
+        type: PUSH.orderChanged,
         event: 'orderPlaced',
         orderId,
         facilityId: order.facilityId,
@@ -607,7 +620,7 @@ export class KitchenStore {
         throw new ServiceError(`该菜品${reasonOf(dish)}`);
       }
       return {
-        type: PUSH.ORDER,
+        type: PUSH.orderChanged,
         event: 'dishReturnedByOrderSide',
         detailIds: [detailId],
         orderId: dish.orderId,

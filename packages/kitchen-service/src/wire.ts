@@ -1,53 +1,54 @@
-// The service's side of the wire, spelled once: every command path by name, the push types and
-// the topic the notices go out on. The command table, the store, the tests and the bench all
-// read them from here.
+// The service's side of the wire, spelled once: every command path under the display's name for
+// it, the push types, the request's headers and answer keys, and the topic the notices go out
+// on. The command table, the store, the tests and the bench all read them from here.
 
-/** The command paths the display posts in the form field "cmd". */
+/** The command paths the display posts in the form field "cmd", by the display's name. */
 export const CMD = {
   // Queries.
-  toBeMade: 'miniappOrder/order/dishesToBeMade',
-  assigned: 'miniappOrder/order/chefAssignedGoods',
-  made: 'miniappOrder/order/cookMadeGoods',
-  unclaimed: 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
-  received: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood',
-  delayed: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood',
-  countAll: 'miniappOrder/goods/scFoodCookCanGoods/selCountALLFood',
-  info: 'miniappOrder/goods/scFoodCookCanGoods/info',
-  chefs: 'miniappOrder/user/listPageBackUserDO',
-  pickupTables: 'miniappOrder/table/pageList',
-  orderDetail: 'miniappOrder/order/selOrderDetailByOrderId',
-  tableList: 'miniappOrder/table/sel/table/list',
-  goodsCategories: 'miniappOrder/goods/scFoodGoodsCategory/list',
-  goods: 'miniappOrder/table/dishList',
+  dishesToBeMade: 'miniappOrder/order/dishesToBeMade',
+  chefAssignedGoods: 'miniappOrder/order/chefAssignedGoods',
+  cookMadeGoods: 'miniappOrder/order/cookMadeGoods',
+  selUnclaimedFood: 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
+  selReceivedFood: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood',
+  selReceivedDelayFood: 'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood',
+  selCountALLFood: 'miniappOrder/goods/scFoodCookCanGoods/selCountALLFood',
+  cookInfo: 'miniappOrder/goods/scFoodCookCanGoods/info',
+  listPageBackUserDO: 'miniappOrder/user/listPageBackUserDO',
+  tablePageList: 'miniappOrder/table/pageList',
+  selOrderDetailByOrderId: 'miniappOrder/order/selOrderDetailByOrderId',
+  tableCategoryList: 'miniappOrder/table/sel/table/list',
+  goodsCategoryList: 'miniappOrder/goods/scFoodGoodsCategory/list',
+  dishList: 'miniappOrder/table/dishList',
   // Changes.
-  start: 'miniappOrder/order/goodsMakeStart/update',
-  finish: 'miniappOrder/order/goodsMakeEnd/update',
-  giveBack: 'miniappOrder/order/escGoodsMakeStart/update',
-  batchStart: 'miniappOrder/order/batch/goodsMakeStart/update',
-  batchFinish: 'miniappOrder/order/batch/goodsMakeEnd/update',
-  delay: 'miniappOrder/order/goods/delay',
-  acknowledge: 'miniappOrder/order/scFoodTableOrderDetail/update',
-  pickUp: 'miniappOrder/order/pickUpGoods/update',
-  bindTables: 'miniappOrder/table/scFoodFacilityToIpad/insert',
-  bindGoods: 'miniappOrder/table/scFoodGoodsToIpad/insert',
+  goodsMakeStart: 'miniappOrder/order/goodsMakeStart/update',
+  goodsMakeEnd: 'miniappOrder/order/goodsMakeEnd/update',
+  escGoodsMakeStart: 'miniappOrder/order/escGoodsMakeStart/update',
+  batchGoodsMakeStart: 'miniappOrder/order/batch/goodsMakeStart/update',
+  batchGoodsMakeEnd: 'miniappOrder/order/batch/goodsMakeEnd/update',
+  goodsDelay: 'miniappOrder/order/goods/delay',
+  returnedDishSeen: 'miniappOrder/order/scFoodTableOrderDetail/update',
+  pickUpGoods: 'miniappOrder/order/pickUpGoods/update',
+  facilityToIpadInsert: 'miniappOrder/table/scFoodFacilityToIpad/insert',
+  goodsToIpadInsert: 'miniappOrder/table/scFoodGoodsToIpad/insert',
 } as const;
 
-export type CommandPath = (typeof CMD)[keyof typeof CMD];
+export type CommandName = keyof typeof CMD;
+export type CommandPath = (typeof CMD)[CommandName];
 
 /** Push types published by the service (see README for what each screen reloads on). */
 export const PUSH = {
   /** The order side changed an order: placed, or a dish returned. */
-  ORDER: 3,
+  orderChanged: 3,
   /** A dish moved in the kitchen without being finished. */
-  KITCHEN: 5,
+  dishMoved: 5,
   /** Dishes were finished. */
-  FINISHED: 6,
+  dishFinished: 6,
   /** A finished dish was handed out at the pass. */
-  HANDED_OUT: 7,
+  dishHandedOut: 7,
   /** Delayed dishes came due. */
-  DELAY_DUE: 9,
+  delayDue: 9,
   /** A tablet's table or goods bindings changed. */
-  BINDING: 12,
+  bindingsChanged: 12,
 } as const;
 
 export type PushType = (typeof PUSH)[keyof typeof PUSH];

@@ -65,11 +65,11 @@ async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string)
   if (!cook) return;
   const mine = { shopId: cook.shopId, backUserId: String(cook.id) };
   const asks: [string, unknown][] = [
-    [CMD.unclaimed, mine],
-    [CMD.received, mine],
-    [CMD.delayed, mine],
-    [CMD.info, mine],
-    [CMD.pickupTables, { ipadMac: 'warm-up', shopId: cook.shopId, page: 1, rows: 100 }],
+    [CMD.selUnclaimedFood, mine],
+    [CMD.selReceivedFood, mine],
+    [CMD.selReceivedDelayFood, mine],
+    [CMD.cookInfo, mine],
+    [CMD.tablePageList, { ipadMac: 'warm-up', shopId: cook.shopId, page: 1, rows: 100 }],
   ];
   const requests = asks.map(([cmd, data]) => {
     const body = new URLSearchParams({ cmd, version: '1', data: JSON.stringify(data) }).toString();

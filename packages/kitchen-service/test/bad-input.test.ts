@@ -32,7 +32,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'wrong API key',
     request: {
-      ...form(CMD.unclaimed, { shopId: 1, backUserId: '11' }),
+      ...form(CMD.selUnclaimedFood, { shopId: 1, backUserId: '11' }),
       headers: headersFor(COOK_11, 'nope'),
     },
     msg: /^apikey 无效$/,
@@ -40,7 +40,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'missing API key',
     request: {
-      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      ...form(CMD.goodsMakeStart, { id: WAITING, cookBackUserId: '11' }),
       headers: { userId: '11', phone: '13800000011' },
     },
     msg: /^缺少请求头 apikey$/,
@@ -48,7 +48,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'unknown user',
     request: {
-      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      ...form(CMD.goodsMakeStart, { id: WAITING, cookBackUserId: '11' }),
       headers: { ...cook, userId: '99' },
     },
     msg: /^用户身份无效/,
@@ -56,7 +56,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: "phone not the user's",
     request: {
-      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      ...form(CMD.goodsMakeStart, { id: WAITING, cookBackUserId: '11' }),
       headers: { ...cook, phone: '13800000012' },
     },
     msg: /^用户身份无效/,
@@ -64,7 +64,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'missing userId header',
     request: {
-      ...form(CMD.start, { id: WAITING, cookBackUserId: '11' }),
+      ...form(CMD.goodsMakeStart, { id: WAITING, cookBackUserId: '11' }),
       headers: { apikey: 'qopa', phone: '13800000011' },
     },
     msg: /^缺少请求头 userId$/,
@@ -81,12 +81,15 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   },
   {
     name: 'missing data',
-    request: { headers: cook, body: new URLSearchParams({ cmd: CMD.start }).toString() },
+    request: { headers: cook, body: new URLSearchParams({ cmd: CMD.goodsMakeStart }).toString() },
     msg: /^缺少表单字段 data$/,
   },
   {
     name: 'cmd given twice',
-    request: { headers: cook, body: `cmd=${encodeURIComponent(CMD.start)}&cmd=x&data=%7B%7D` },
+    request: {
+      headers: cook,
+      body: `cmd=${encodeURIComponent(CMD.goodsMakeStart)}&cmd=x&data=%7B%7D`,
+    },
     msg: /^表单字段 cmd 应为文本$/,
   },
   {
@@ -100,7 +103,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
       headers: cook,
       contentType: 'application/json',
       body: JSON.stringify({
-        cmd: CMD.start,
+        cmd: CMD.goodsMakeStart,
         version: '1',
         data: JSON.stringify({ id: WAITING, cookBackUserId: '11' }),
       }),
@@ -117,7 +120,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
     request: {
       headers: cook,
       contentType: 'multipart/form-data; boundary=x',
-      body: `--x\r\nContent-Disposition: form-data; name="cmd"\r\n\r\n${CMD.pickUp}\r\n--x\r\nContent-Disposition: form-data; name="data"\r\n\r\n{"id":${WAITING}}\r\n--x--\r\n`,
+      body: `--x\r\nContent-Disposition: form-data; name="cmd"\r\n\r\n${CMD.pickUpGoods}\r\n--x\r\nContent-Disposition: form-data; name="data"\r\n\r\n{"id":${WAITING}}\r\n--x--\r\n`,
     },
     msg: /^请求体应为表单/,
   },
@@ -136,105 +139,109 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   // The data field.
   {
     name: 'data that is not JSON',
-    request: rawData(CMD.start, '{id: 1'),
+    request: rawData(CMD.goodsMakeStart, '{id: 1'),
     msg: /^参数 data 不是合法的 JSON$/,
   },
   {
     name: 'a list where a map is expected',
-    request: form(CMD.start, [WAITING, 11]),
+    request: form(CMD.goodsMakeStart, [WAITING, 11]),
     msg: /^参数 data 应为对象,收到的是列表$/,
   },
   {
     name: 'null where a map is expected',
-    request: form(CMD.received, null),
+    request: form(CMD.selReceivedFood, null),
     msg: /^参数 data 应为对象,收到的是null$/,
   },
   {
     name: 'a text where a map is expected',
-    request: form(CMD.received, 'shopId=1'),
+    request: form(CMD.selReceivedFood, 'shopId=1'),
     msg: /^参数 data 应为对象,收到的是文本$/,
   },
   {
     name: 'a map where the table insert wants a list',
-    request: form(CMD.bindTables, { facilityId: 1, ipadMac: 'pad-x' }, chef),
+    request: form(CMD.facilityToIpadInsert, { facilityId: 1, ipadMac: 'pad-x' }, chef),
     msg: /^参数 data 应为列表,收到的是对象$/,
   },
   {
     name: 'a map where the goods insert wants a list',
-    request: form(CMD.bindGoods, { goodsId: 101, ipadMac: 'pad-x' }, chef),
+    request: form(CMD.goodsToIpadInsert, { goodsId: 101, ipadMac: 'pad-x' }, chef),
     msg: /^参数 data 应为列表,收到的是对象$/,
   },
   {
     name: 'an empty table insert',
-    request: form(CMD.bindTables, [], chef),
+    request: form(CMD.facilityToIpadInsert, [], chef),
     msg: /^参数 data 至少需要 1 项$/,
   },
 
   // Missing and mistyped parameters.
-  { name: 'missing id', request: form(CMD.start, { cookBackUserId: '11' }), msg: /^缺少参数 id$/ },
+  {
+    name: 'missing id',
+    request: form(CMD.goodsMakeStart, { cookBackUserId: '11' }),
+    msg: /^缺少参数 id$/,
+  },
   {
     name: 'missing cookBackUserId',
-    request: form(CMD.finish, { id: WAITING }),
+    request: form(CMD.goodsMakeEnd, { id: WAITING }),
     msg: /^缺少参数 cookBackUserId$/,
   },
   {
     name: 'missing shopId',
-    request: form(CMD.unclaimed, { backUserId: '11' }),
+    request: form(CMD.selUnclaimedFood, { backUserId: '11' }),
     msg: /^缺少参数 shopId$/,
   },
   {
     name: 'id that is a word',
-    request: form(CMD.start, { id: 'abc', cookBackUserId: '11' }),
+    request: form(CMD.goodsMakeStart, { id: 'abc', cookBackUserId: '11' }),
     msg: /^参数 id 应为正整数编号/,
   },
   {
     name: 'id that is negative',
-    request: form(CMD.pickUp, { id: -4 }, chef),
+    request: form(CMD.pickUpGoods, { id: -4 }, chef),
     msg: /^参数 id 应为正整数编号/,
   },
   {
     name: 'id with a fraction',
-    request: form(CMD.pickUp, { id: 10001.5 }, chef),
+    request: form(CMD.pickUpGoods, { id: 10001.5 }, chef),
     msg: /^参数 id 应为正整数编号/,
   },
   {
     name: 'id that is null',
-    request: form(CMD.pickUp, { id: null }, chef),
+    request: form(CMD.pickUpGoods, { id: null }, chef),
     msg: /^参数 id 应为正整数编号/,
   },
   {
     name: 'shopId that is a boolean',
-    request: form(CMD.toBeMade, { ipadMac: 'pad-kitchen-01', shopId: true }, chef),
+    request: form(CMD.dishesToBeMade, { ipadMac: 'pad-kitchen-01', shopId: true }, chef),
     msg: /^参数 shopId 应为正整数编号/,
   },
   {
     name: 'ipadMac that is empty',
-    request: form(CMD.toBeMade, { ipadMac: '', shopId: 1 }, chef),
+    request: form(CMD.dishesToBeMade, { ipadMac: '', shopId: 1 }, chef),
     msg: /^参数 ipadMac 不能为空$/,
   },
   {
     name: 'ipadMac that is a map',
-    request: form(CMD.tableList, { ipadMac: {}, shopId: 1 }, chef),
+    request: form(CMD.tableCategoryList, { ipadMac: {}, shopId: 1 }, chef),
     msg: /^参数 ipadMac 应为文本/,
   },
   {
     name: 'delay time that is not a time',
-    request: form(CMD.delay, { id: 10005, cookDelayTime: 'tomorrow' }),
+    request: form(CMD.goodsDelay, { id: 10005, cookDelayTime: 'tomorrow' }),
     msg: /^参数 cookDelayTime 应为 yyyy-MM-dd HH:mm:ss/,
   },
   {
     name: 'delay time on a day that does not exist',
-    request: form(CMD.delay, { id: 10005, cookDelayTime: '2024-02-30 12:00:00' }),
+    request: form(CMD.goodsDelay, { id: 10005, cookDelayTime: '2024-02-30 12:00:00' }),
     msg: /^参数 cookDelayTime 应为/,
   },
   {
     name: 'cookReturnStatus other than 1',
-    request: form(CMD.acknowledge, { id: 10009, cookReturnStatus: 2 }),
+    request: form(CMD.returnedDishSeen, { id: 10009, cookReturnStatus: 2 }),
     msg: /^参数 cookReturnStatus 应为 1/,
   },
   {
     name: 'statistics period other than dd or MM',
-    request: form(CMD.countAll, {
+    request: form(CMD.selCountALLFood, {
       shopId: 1,
       backUserId: '11',
       page: 1,
@@ -246,7 +253,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   },
   {
     name: 'statistics day that is not a day',
-    request: form(CMD.countAll, {
+    request: form(CMD.selCountALLFood, {
       shopId: 1,
       backUserId: '11',
       page: 1,
@@ -259,7 +266,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'rows beyond the page limit',
     request: form(
-      CMD.goods,
+      CMD.dishList,
       { page: 1, rows: 100001, categoryId: null, shopId: 1, ipadMac: 'x' },
       chef,
     ),
@@ -268,7 +275,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'ids with spaces',
     request: form(
-      CMD.batchStart,
+      CMD.batchGoodsMakeStart,
       { id: 0, ids: '10004, 10006', cookBackUserName: '王师傅', cookBackUserId: 13 },
       chef,
     ),
@@ -276,38 +283,42 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   },
   {
     name: 'ids that are empty',
-    request: form(CMD.batchFinish, { ids: '', id: 0, cookBackUserId: 13 }, chef),
+    request: form(CMD.batchGoodsMakeEnd, { ids: '', id: 0, cookBackUserId: 13 }, chef),
     msg: /^参数 ids 不能为空$/,
   },
   {
     name: 'ids that are a list',
-    request: form(CMD.batchFinish, { ids: [10004], id: 0, cookBackUserId: 13 }, chef),
+    request: form(CMD.batchGoodsMakeEnd, { ids: [10004], id: 0, cookBackUserId: 13 }, chef),
     msg: /^参数 ids 应为以逗号分隔的编号文本,收到的是列表$/,
   },
   {
     name: 'cookBackUserIds with a word',
-    request: form(CMD.assigned, { shopId: 1, cookBackUserIds: '11,x' }, chef),
+    request: form(CMD.chefAssignedGoods, { shopId: 1, cookBackUserIds: '11,x' }, chef),
     msg: /^参数 cookBackUserIds 应为以逗号分隔的正整数编号/,
   },
   {
     name: 'an insert entry without ipadMac',
-    request: form(CMD.bindTables, [{ facilityId: 1, ipadMac: 'pad-x' }, { facilityId: 2 }], chef),
+    request: form(
+      CMD.facilityToIpadInsert,
+      [{ facilityId: 1, ipadMac: 'pad-x' }, { facilityId: 2 }],
+      chef,
+    ),
     msg: /^缺少参数 data\[1\]\.ipadMac$/,
   },
   {
     name: 'an insert entry that is not a map',
-    request: form(CMD.bindGoods, [{ goodsId: 101, ipadMac: 'pad-x' }, 102], chef),
+    request: form(CMD.goodsToIpadInsert, [{ goodsId: 101, ipadMac: 'pad-x' }, 102], chef),
     msg: /^参数 data\[1\] 应为对象,收到的是数字$/,
   },
   {
     name: 'a goods id that is a word',
-    request: form(CMD.bindGoods, [{ goodsId: 'wok', ipadMac: 'pad-x' }], chef),
+    request: form(CMD.goodsToIpadInsert, [{ goodsId: 'wok', ipadMac: 'pad-x' }], chef),
     msg: /^参数 data\[0\]\.goodsId 应为正整数编号/,
   },
   {
     name: 'a category that is a word',
     request: form(
-      CMD.goods,
+      CMD.dishList,
       { page: 1, rows: 10, categoryId: 'hot', shopId: 1, ipadMac: 'x' },
       chef,
     ),
@@ -316,7 +327,7 @@ const cases: { name: string; request: RawRequest; msg: RegExp }[] = [
   {
     name: 'a table state that is a word',
     request: form(
-      CMD.pickupTables,
+      CMD.tablePageList,
       { ipadMac: 'pad-pass-01', shopId: 1, page: 1, tableStatus: 'busy', rows: 10 },
       chef,
     ),
@@ -352,7 +363,7 @@ describe.each(WORKER_COUNTS)('bad input, %i worker(s)', (workers) => {
   it('an over-long body is refused with an envelope, not a crash', async () => {
     const { status, body } = await postRaw(
       svc.url,
-      rawData(CMD.start, 'x'.repeat(1024 * 1024 + 10)),
+      rawData(CMD.goodsMakeStart, 'x'.repeat(1024 * 1024 + 10)),
     );
     expect(status).toBe(200);
     expect(body.code).toBe(0);
@@ -365,7 +376,7 @@ describe.each(WORKER_COUNTS)('bad input, %i worker(s)', (workers) => {
       ['1', '11'],
       [1, '11'],
     ]) {
-      const { body } = await postRaw(svc.url, form(CMD.received, { shopId, backUserId }));
+      const { body } = await postRaw(svc.url, form(CMD.selReceivedFood, { shopId, backUserId }));
       expect(body.code).toBe(1);
       expect((body.data as unknown[]).length).toBeGreaterThan(0);
     }

@@ -54,15 +54,20 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => {
         const cook = i % 2 === 0 ? COOK_11 : COOK_12;
-        return postOnOwnConnection(svc.url, CMD.start, { id, cookBackUserId: cook.userId }, cook);
+        return postOnOwnConnection(
+          svc.url,
+          CMD.goodsMakeStart,
+          { id, cookBackUserId: cook.userId },
+          cook,
+        );
       }),
     );
     const winners = answers.filter((a) => a.code === 1);
     expect(winners).toHaveLength(1);
     expect(answers.filter((a) => a.code === 0 && a.msg === '该菜品已被领取')).toHaveLength(19);
     const inLists = [
-      ...ids(await list(svc.url, lists.received('11'), COOK_11)),
-      ...ids(await list(svc.url, lists.received('12'), COOK_12)),
+      ...ids(await list(svc.url, lists.selReceivedFood('11'), COOK_11)),
+      ...ids(await list(svc.url, lists.selReceivedFood('12'), COOK_12)),
     ].filter((d) => d === id);
     expect(inLists).toEqual([id]);
     await svc.settle();
@@ -80,7 +85,7 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
     const id = detailIds[0] as number;
     const start = await postOnOwnConnection(
       svc.url,
-      CMD.start,
+      CMD.goodsMakeStart,
       { id, cookBackUserId: '11' },
       COOK_11,
     );
@@ -88,8 +93,8 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
         i % 2 === 0
-          ? postOnOwnConnection(svc.url, CMD.finish, { id, cookBackUserId: '11' }, COOK_11)
-          : postOnOwnConnection(svc.url, CMD.giveBack, { id }, HEAD_CHEF),
+          ? postOnOwnConnection(svc.url, CMD.goodsMakeEnd, { id, cookBackUserId: '11' }, COOK_11)
+          : postOnOwnConnection(svc.url, CMD.escGoodsMakeStart, { id }, HEAD_CHEF),
       ),
     );
     // Either a finish comes first and every other step is refused, or a give-back comes first
@@ -97,7 +102,7 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
     const won = (kind: number) => answers.filter((a, i) => a.code === 1 && i % 2 === kind);
     expect(won(0)).toHaveLength(1);
     expect(won(1).length).toBeLessThanOrEqual(1);
-    expect(ids(await list(svc.url, lists.made(11), HEAD_CHEF))).toContain(id);
+    expect(ids(await list(svc.url, lists.cookMadeGoods(11), HEAD_CHEF))).toContain(id);
   });
 
   it('overlapping batch starts for two chefs: exactly one batch wins, whole', async () => {
@@ -107,7 +112,7 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
       Array.from({ length: 12 }, (_, i) =>
         postOnOwnConnection(
           svc.url,
-          CMD.batchStart,
+          CMD.batchGoodsMakeStart,
           i % 2 === 0
             ? { id: 0, ids: `${a},${b},${c}`, cookBackUserName: '王师傅', cookBackUserId: 13 }
             : { id: 0, ids: `${c},${d}`, cookBackUserName: '赵师傅', cookBackUserId: 14 },
@@ -120,7 +125,7 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
     const chef = (won[0] as number) % 2 === 0 ? 13 : 14;
     const held = await list<{ cookBackUserId: number; cookScreenGoodsDOS: { detailId: number }[] }>(
       svc.url,
-      lists.assigned('13,14'),
+      lists.chefAssignedGoods('13,14'),
       HEAD_CHEF,
     );
     const under = (cook: number) =>
@@ -133,27 +138,34 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
   it('delays racing a finish: once finished, no delay sticks, one notice per success', async () => {
     const [id] = placeDishes(1);
     expect(
-      (await postOnOwnConnection(svc.url, CMD.start, { id, cookBackUserId: '11' }, COOK_11)).code,
+      (
+        await postOnOwnConnection(
+          svc.url,
+          CMD.goodsMakeStart,
+          { id, cookBackUserId: '11' },
+          COOK_11,
+        )
+      ).code,
     ).toBe(1);
     const before = await changes();
     const answers = await Promise.all(
       Array.from({ length: 16 }, (_, i) =>
         i === 8
-          ? postOnOwnConnection(svc.url, CMD.finish, { id, cookBackUserId: '11' }, COOK_11)
+          ? postOnOwnConnection(svc.url, CMD.goodsMakeEnd, { id, cookBackUserId: '11' }, COOK_11)
           : postOnOwnConnection(
               svc.url,
-              CMD.delay,
+              CMD.goodsDelay,
               { id, cookDelayTime: `2099-01-01 12:${String(i).padStart(2, '0')}:00` },
               COOK_11,
             ),
       ),
     );
     expect(answers[8]?.code).toBe(1);
-    const finished = (await list(svc.url, lists.made(11), HEAD_CHEF)).find(
+    const finished = (await list(svc.url, lists.cookMadeGoods(11), HEAD_CHEF)).find(
       (x) => x.detailId === id,
     );
     expect(finished).toMatchObject({ cookStatus: 2, cookDelayTime: null });
-    expect(ids(await list(svc.url, lists.delayed('11'), COOK_11))).not.toContain(id);
+    expect(ids(await list(svc.url, lists.selReceivedDelayFood('11'), COOK_11))).not.toContain(id);
     const successes = answers.filter((x) => x.code === 1).length;
     expect(answers.filter((x) => x.code !== 1).every((x) => x.msg === '该菜品已完成')).toBe(true);
     expect(await changes()).toEqual({

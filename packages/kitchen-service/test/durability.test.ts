@@ -141,15 +141,15 @@ describe('durability', () => {
               next === 'cooking'
                 ? await call(
                     first.url,
-                    CMD.start,
+                    CMD.goodsMakeStart,
                     { id, cookBackUserId: 14, cookBackUserName: '赵师傅' },
                     HEAD_CHEF,
                   )
-                : await call(first.url, CMD.giveBack, { id }, HEAD_CHEF);
+                : await call(first.url, CMD.escGoodsMakeStart, { id }, HEAD_CHEF);
             if (answer.code !== 1) throw new Error(answer.msg);
             acknowledged.push({
               changeId: (answer.data as { changeId: number }).changeId,
-              cmd: next === 'cooking' ? CMD.start : CMD.giveBack,
+              cmd: next === 'cooking' ? CMD.goodsMakeStart : CMD.escGoodsMakeStart,
             });
             states.push(next);
             pending = null;
@@ -169,14 +169,14 @@ describe('durability', () => {
           try {
             const answer = await call(
               first.url,
-              CMD.bindTables,
+              CMD.facilityToIpadInsert,
               [{ facilityId: table, ipadMac: 'pad-dur' }],
               HEAD_CHEF,
             );
             if (answer.code !== 1) throw new Error(answer.msg);
             acknowledged.push({
               changeId: (answer.data as { changeId: number }).changeId,
-              cmd: CMD.bindTables,
+              cmd: CMD.facilityToIpadInsert,
             });
             last = table;
             pending = null;
@@ -188,7 +188,7 @@ describe('durability', () => {
       };
 
       // Four of the seeded waiting dishes (taken from the list, so that the seed may change).
-      const seeded = ids(await list(first.url, lists.toBeMade('pad-other'), HEAD_CHEF));
+      const seeded = ids(await list(first.url, lists.dishesToBeMade('pad-other'), HEAD_CHEF));
       expect(seeded.length).toBeGreaterThanOrEqual(4);
       const dishes = seeded.slice(0, 4).map(dishWorker);
       const bindings = bindingWorker();
@@ -221,10 +221,10 @@ describe('durability', () => {
       // (or the one change after it that was under way when the process died).
       const second = await startChild(file, workers);
       try {
-        const waiting = ids(await list(second.url, lists.toBeMade('pad-other'), HEAD_CHEF));
+        const waiting = ids(await list(second.url, lists.dishesToBeMade('pad-other'), HEAD_CHEF));
         const [card] = await list<{ cookScreenGoodsDOS: { detailId: number }[] }>(
           second.url,
-          lists.assigned('14'),
+          lists.chefAssignedGoods('14'),
           HEAD_CHEF,
         );
         const cooking = ids(card?.cookScreenGoodsDOS ?? []);
@@ -237,7 +237,7 @@ describe('durability', () => {
           expect([r.last, r.pending], `dish ${r.id}`).toContain(state);
         }
         const bound = (
-          await list<{ facilityId: number }>(second.url, lists.pickupTables('pad-dur'), HEAD_CHEF)
+          await list<{ facilityId: number }>(second.url, lists.tablePageList('pad-dur'), HEAD_CHEF)
         ).map((t) => t.facilityId);
         expect(bound).toHaveLength(1);
         expect([binding.last, binding.pending]).toContain(bound[0]);
@@ -259,7 +259,11 @@ describe('durability', () => {
         process.kill(victim ?? 0, 'SIGKILL');
         // New connections go to the workers left, and soon to the new one.
         for (let i = 0; i < 6; i += 1) {
-          const answer = await postOnOwnConnection(svc.url, ...lists.chefs(), HEAD_CHEF);
+          const answer = await postOnOwnConnection(
+            svc.url,
+            ...lists.listPageBackUserDO(),
+            HEAD_CHEF,
+          );
           expect(answer.code).toBe(1);
         }
         await expect
@@ -267,7 +271,7 @@ describe('durability', () => {
           .toBe(3);
         const answer = await postOnOwnConnection(
           svc.url,
-          CMD.start,
+          CMD.goodsMakeStart,
           { id: 10004, cookBackUserId: 14 },
           HEAD_CHEF,
         );
@@ -284,13 +288,18 @@ describe('durability', () => {
     async () => {
       const file = join(tempDir(), 'kitchen.sqlite');
       const boundTo = async (url: string) =>
-        (await list<{ facilityId: number }>(url, lists.pickupTables('pad-keep'), HEAD_CHEF)).map(
+        (await list<{ facilityId: number }>(url, lists.tablePageList('pad-keep'), HEAD_CHEF)).map(
           (t) => t.facilityId,
         );
 
       const a = await startTestService({ dataFile: file });
-      expect((await list(a.url, lists.chefs(), HEAD_CHEF)).length).toBe(6);
-      await ok(a.url, CMD.bindTables, [{ facilityId: 5, ipadMac: 'pad-keep' }], HEAD_CHEF);
+      expect((await list(a.url, lists.listPageBackUserDO(), HEAD_CHEF)).length).toBe(6);
+      await ok(
+        a.url,
+        CMD.facilityToIpadInsert,
+        [{ facilityId: 5, ipadMac: 'pad-keep' }],
+        HEAD_CHEF,
+      );
       await a.close();
 
       const b = await startTestService({ dataFile: file });
@@ -299,7 +308,7 @@ describe('durability', () => {
 
       const c = await startTestService({ dataFile: file, reset: true });
       expect(await boundTo(c.url)).toEqual([]);
-      expect((await list(c.url, lists.unclaimed('11'))).length).toBeGreaterThan(0);
+      expect((await list(c.url, lists.selUnclaimedFood('11'))).length).toBeGreaterThan(0);
       await c.close();
     },
   );

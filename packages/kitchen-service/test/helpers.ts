@@ -174,24 +174,33 @@ export type Dish = Record<string, unknown> & {
 
 /** The parameters each screen posts, for a given user id (as the host gives it: a text). */
 export const lists = {
-  toBeMade: (ipadMac = KITCHEN) => [CMD.toBeMade, { ipadMac, shopId: 1 }] as const,
-  assigned: (ids: string) => [CMD.assigned, { shopId: 1, cookBackUserIds: ids }] as const,
-  made: (cook: number) => [CMD.made, { shopId: 1, cookBackUserId: cook }] as const,
-  unclaimed: (user: string) => [CMD.unclaimed, { shopId: 1, backUserId: user }] as const,
-  received: (user: string) => [CMD.received, { shopId: 1, backUserId: user }] as const,
-  delayed: (user: string) => [CMD.delayed, { shopId: 1, backUserId: user }] as const,
-  countAll: (user: string, type: 'dd' | 'MM', time: string) =>
-    [CMD.countAll, { shopId: 1, backUserId: user, page: 1, rows: 9999, type, time }] as const,
-  info: (user: string) => [CMD.info, { shopId: 1, backUserId: user }] as const,
-  chefs: () => [CMD.chefs, { shopId: 1, roleCode: 'Z', pageNo: 1, pageSize: 10000 }] as const,
-  pickupTables: (ipadMac = PASS) =>
-    [CMD.pickupTables, { ipadMac, shopId: 1, page: 1, tableStatus: '', rows: 10000 }] as const,
-  orderDetail: (orderId: number) => [CMD.orderDetail, { orderId }] as const,
-  tableList: (ipadMac = PASS) => [CMD.tableList, { ipadMac, shopId: 1 }] as const,
-  goodsCategories: () =>
-    [CMD.goodsCategories, { delStatus: 0, enableStatus: 0, shopId: 1 }] as const,
-  goods: (categoryId: number | null, ipadMac = KITCHEN) =>
-    [CMD.goods, { page: 1, rows: 10000, categoryId, shopId: 1, ipadMac }] as const,
+  dishesToBeMade: (ipadMac = KITCHEN) => [CMD.dishesToBeMade, { ipadMac, shopId: 1 }] as const,
+  chefAssignedGoods: (ids: string) =>
+    [CMD.chefAssignedGoods, { shopId: 1, cookBackUserIds: ids }] as const,
+  cookMadeGoods: (cook: number) =>
+    [CMD.cookMadeGoods, { shopId: 1, cookBackUserId: cook }] as const,
+  selUnclaimedFood: (user: string) =>
+    [CMD.selUnclaimedFood, { shopId: 1, backUserId: user }] as const,
+  selReceivedFood: (user: string) =>
+    [CMD.selReceivedFood, { shopId: 1, backUserId: user }] as const,
+  selReceivedDelayFood: (user: string) =>
+    [CMD.selReceivedDelayFood, { shopId: 1, backUserId: user }] as const,
+  selCountALLFood: (user: string, type: 'dd' | 'MM', time: string) =>
+    [
+      CMD.selCountALLFood,
+      { shopId: 1, backUserId: user, page: 1, rows: 9999, type, time },
+    ] as const,
+  cookInfo: (user: string) => [CMD.cookInfo, { shopId: 1, backUserId: user }] as const,
+  listPageBackUserDO: () =>
+    [CMD.listPageBackUserDO, { shopId: 1, roleCode: 'Z', pageNo: 1, pageSize: 10000 }] as const,
+  tablePageList: (ipadMac = PASS) =>
+    [CMD.tablePageList, { ipadMac, shopId: 1, page: 1, tableStatus: '', rows: 10000 }] as const,
+  selOrderDetailByOrderId: (orderId: number) => [CMD.selOrderDetailByOrderId, { orderId }] as const,
+  tableCategoryList: (ipadMac = PASS) => [CMD.tableCategoryList, { ipadMac, shopId: 1 }] as const,
+  goodsCategoryList: () =>
+    [CMD.goodsCategoryList, { delStatus: 0, enableStatus: 0, shopId: 1 }] as const,
+  dishList: (categoryId: number | null, ipadMac = KITCHEN) =>
+    [CMD.dishList, { page: 1, rows: 10000, categoryId, shopId: 1, ipadMac }] as const,
 };
 
 export async function list<T = Dish>(
@@ -208,24 +217,24 @@ export const ids = (dishes: { detailId: number }[]): number[] => dishes.map((d) 
 export async function snapshotAll(url: string, day = '2024-05-15'): Promise<unknown> {
   const out: Record<string, unknown> = {};
   for (const user of ['11', '12', '13']) {
-    out[`unclaimed ${user}`] = await list(url, lists.unclaimed(user));
-    out[`received ${user}`] = await list(url, lists.received(user));
-    out[`delayed ${user}`] = await list(url, lists.delayed(user));
-    out[`dd ${user}`] = await list(url, lists.countAll(user, 'dd', day));
-    out[`MM ${user}`] = await list(url, lists.countAll(user, 'MM', day));
-    out[`info ${user}`] = await ok(url, ...lists.info(user));
-    out[`made ${user}`] = await list(url, lists.made(Number(user)));
+    out[`unclaimed ${user}`] = await list(url, lists.selUnclaimedFood(user));
+    out[`received ${user}`] = await list(url, lists.selReceivedFood(user));
+    out[`delayed ${user}`] = await list(url, lists.selReceivedDelayFood(user));
+    out[`dd ${user}`] = await list(url, lists.selCountALLFood(user, 'dd', day));
+    out[`MM ${user}`] = await list(url, lists.selCountALLFood(user, 'MM', day));
+    out[`info ${user}`] = await ok(url, ...lists.cookInfo(user));
+    out[`made ${user}`] = await list(url, lists.cookMadeGoods(Number(user)));
   }
-  out.toBeMade = await list(url, lists.toBeMade(), HEAD_CHEF);
-  out.assigned = await list(url, lists.assigned('11,12,13,14,15,16'), HEAD_CHEF);
-  out.pickup = await list(url, lists.pickupTables(), HEAD_CHEF);
-  out.tables = await list(url, lists.tableList(), HEAD_CHEF);
-  out.goods = await list(url, lists.goods(null), HEAD_CHEF);
+  out.toBeMade = await list(url, lists.dishesToBeMade(), HEAD_CHEF);
+  out.assigned = await list(url, lists.chefAssignedGoods('11,12,13,14,15,16'), HEAD_CHEF);
+  out.pickup = await list(url, lists.tablePageList(), HEAD_CHEF);
+  out.tables = await list(url, lists.tableCategoryList(), HEAD_CHEF);
+  out.goods = await list(url, lists.dishList(null), HEAD_CHEF);
   const orders = new Set(
     (out.pickup as { orderId: number }[]).map((t) => t.orderId).filter((id) => id > 0),
   );
   for (const orderId of orders) {
-    out[`order ${orderId}`] = await ok(url, ...lists.orderDetail(orderId), HEAD_CHEF);
+    out[`order ${orderId}`] = await ok(url, ...lists.selOrderDetailByOrderId(orderId), HEAD_CHEF);
   }
   return out;
 }

@@ -45,12 +45,16 @@ describe.each(WORKER_COUNTS)('embedded broker, %i worker(s)', (workers) => {
     const tcp = await subscriber(svc.mqttUrl);
     const ws = await subscriber(svc.mqttWsUrl ?? '');
     try {
-      await ok(svc.url, CMD.start, { id: 10004, cookBackUserId: '11' }, COOK_11);
-      await ok(svc.url, CMD.finish, { id: 10004, cookBackUserId: '11' }, COOK_11);
-      await ok(svc.url, CMD.pickUp, { id: 10004 }, HEAD_CHEF);
+      await ok(svc.url, CMD.goodsMakeStart, { id: 10004, cookBackUserId: '11' }, COOK_11);
+      await ok(svc.url, CMD.goodsMakeEnd, { id: 10004, cookBackUserId: '11' }, COOK_11);
+      await ok(svc.url, CMD.pickUpGoods, { id: 10004 }, HEAD_CHEF);
       for (const { notices } of [tcp, ws]) {
         await expect.poll(() => notices.length, { timeout: 3000 }).toBe(3);
-        expect(notices.map((n) => n.type)).toEqual([PUSH.KITCHEN, PUSH.FINISHED, PUSH.HANDED_OUT]);
+        expect(notices.map((n) => n.type)).toEqual([
+          PUSH.dishMoved,
+          PUSH.dishFinished,
+          PUSH.dishHandedOut,
+        ]);
         // Exactly once each, also when a worker process made the change.
         await svc.settle();
         await new Promise((resolve) => setTimeout(resolve, 200));
@@ -131,10 +135,15 @@ describe.skipIf(!existsSync(MOSQUITTO))(
       expect(svc.mqttWsUrl).toBeNull();
       const { client, notices } = await subscriber(url);
       try {
-        await ok(svc.url, CMD.bindTables, [{ facilityId: 1, ipadMac: 'pad-x' }], HEAD_CHEF);
+        await ok(
+          svc.url,
+          CMD.facilityToIpadInsert,
+          [{ facilityId: 1, ipadMac: 'pad-x' }],
+          HEAD_CHEF,
+        );
         await expect.poll(() => notices.length, { timeout: 3000 }).toBe(1);
         expect(notices[0]).toMatchObject({
-          type: PUSH.BINDING,
+          type: PUSH.bindingsChanged,
           event: 'tablesBound',
           ipadMac: 'pad-x',
         });

@@ -66,30 +66,35 @@ const LISTS: {
   user: typeof COOK_11;
   extra: Record<string, Kind>;
 }[] = [
-  { name: 'dispatch waiting list', query: lists.toBeMade(KITCHEN), user: HEAD_CHEF, extra: {} },
-  { name: 'unclaimed pool', query: lists.unclaimed('11'), user: COOK_11, extra: {} },
-  { name: 'made list', query: lists.received('11'), user: COOK_11, extra: {} },
+  {
+    name: 'dispatch waiting list',
+    query: lists.dishesToBeMade(KITCHEN),
+    user: HEAD_CHEF,
+    extra: {},
+  },
+  { name: 'unclaimed pool', query: lists.selUnclaimedFood('11'), user: COOK_11, extra: {} },
+  { name: 'made list', query: lists.selReceivedFood('11'), user: COOK_11, extra: {} },
   {
     name: 'delay list',
-    query: lists.delayed('11'),
+    query: lists.selReceivedDelayFood('11'),
     user: COOK_11,
     extra: { cookDelayTime: 'dateTime' },
   },
   {
     name: 'statistics of the day',
-    query: lists.countAll('11', 'dd', '2024-05-15'),
+    query: lists.selCountALLFood('11', 'dd', '2024-05-15'),
     user: COOK_11,
     extra: {},
   },
   {
     name: 'statistics of the month',
-    query: lists.countAll('11', 'MM', '2024-05-15'),
+    query: lists.selCountALLFood('11', 'MM', '2024-05-15'),
     user: COOK_11,
     extra: {},
   },
   {
     name: 'finished dishes of a chef',
-    query: lists.made(11),
+    query: lists.cookMadeGoods(11),
     user: HEAD_CHEF,
     extra: { cookMakeEndTime: 'dateTime' },
   },
@@ -105,14 +110,14 @@ describe.each(LISTS)('$name', ({ query, user, extra }) => {
 
 describe('dish lists by screen', () => {
   it('the unclaimed pool marks the dishes this cook can make with cId > 0, the rest with 0', async () => {
-    const dishes = await list(svc.url, lists.unclaimed('11'));
+    const dishes = await list(svc.url, lists.selUnclaimedFood('11'));
     const claimable = dishes.filter((d) => (d.cId as number) > 0).map((d) => d.goodsName);
     const others = dishes.filter((d) => d.cId === 0).map((d) => d.goodsName);
     // Cook 11 makes hot and cold dishes and soups, not drinks or staples.
     expect(claimable).toEqual(expect.arrayContaining(['鱼香肉丝', '清蒸鲈鱼', '玉米排骨汤']));
     expect(others).toEqual(expect.arrayContaining(['酸梅汤', '牛肉面']));
     // The same pool seen by cook 12 (hot dishes, staples, drinks) is marked differently.
-    const for12 = await list(svc.url, lists.unclaimed('12'), {
+    const for12 = await list(svc.url, lists.selUnclaimedFood('12'), {
       userId: '12',
       phone: '13800000012',
     });
@@ -121,9 +126,9 @@ describe('dish lists by screen', () => {
   });
 
   it('the made list holds the order-side return with "modifyStatus" 3, the delay list a later time', async () => {
-    const made = await list(svc.url, lists.received('11'));
+    const made = await list(svc.url, lists.selReceivedFood('11'));
     expect(made.some((d) => d.modifyStatus === 3)).toBe(true);
-    const delayed = await list(svc.url, lists.delayed('11'));
+    const delayed = await list(svc.url, lists.selReceivedDelayFood('11'));
     for (const d of delayed) expect((d.cookDelayTime as string) > '2024-05-15 12:00:00').toBe(true);
     expect(made.map((d) => d.detailId)).not.toEqual(
       expect.arrayContaining(delayed.map((d) => d.detailId)),
@@ -131,17 +136,17 @@ describe('dish lists by screen', () => {
   });
 
   it('statistics carry "cookStatus" 1 for dishes in progress and 2 for finished ones', async () => {
-    const dishes = await list(svc.url, lists.countAll('11', 'MM', '2024-05-15'));
+    const dishes = await list(svc.url, lists.selCountALLFood('11', 'MM', '2024-05-15'));
     const statuses = new Set(dishes.map((d) => d.cookStatus));
     expect(statuses).toEqual(new Set([1, 2, 3]));
-    const today = await list(svc.url, lists.countAll('11', 'dd', '2024-05-15'));
+    const today = await list(svc.url, lists.selCountALLFood('11', 'dd', '2024-05-15'));
     expect(today.length).toBeLessThan(dishes.length);
   });
 
   it('chef groups come one per asked chef, in the asked order, with integer ids', async () => {
     const groups = await list<Record<string, unknown>>(
       svc.url,
-      lists.assigned('12,11,16'),
+      lists.chefAssignedGoods('12,11,16'),
       HEAD_CHEF,
     );
     expect(groups.map((g) => g.cookBackUserId)).toEqual([12, 11, 16]);
@@ -164,7 +169,7 @@ describe('dish lists by screen', () => {
   ])('chef groups for cookBackUserIds %j: %i group(s)', async (idsParam, count) => {
     const groups = await ok<unknown[]>(
       svc.url,
-      lists.assigned('')[0],
+      lists.chefAssignedGoods('')[0],
       {
         shopId: 1,
         cookBackUserIds: idsParam,
@@ -177,7 +182,7 @@ describe('dish lists by screen', () => {
 
 describe('cook figures', () => {
   it('give integer day and month counts and the cook as a user record', async () => {
-    const info = await ok<Record<string, unknown>>(svc.url, ...lists.info('11'));
+    const info = await ok<Record<string, unknown>>(svc.url, ...lists.cookInfo('11'));
     expectShape(info, { ddCookFood: 'int', MMCookFood: 'int', sysBackUser: 'map' }, 'info');
     expectShape(info.sysBackUser, { id: 'int', username: 'text', userImg: 'text|null' }, 'user');
     expect((info.sysBackUser as { username: string }).username).toBe('张师傅');
@@ -187,9 +192,12 @@ describe('cook figures', () => {
   });
 
   it('count the finished dishes that the statistics of the period list', async () => {
-    const info = await ok<{ ddCookFood: number; MMCookFood: number }>(svc.url, ...lists.info('11'));
-    const day = await list(svc.url, lists.countAll('11', 'dd', '2024-05-15'));
-    const month = await list(svc.url, lists.countAll('11', 'MM', '2024-05-15'));
+    const info = await ok<{ ddCookFood: number; MMCookFood: number }>(
+      svc.url,
+      ...lists.cookInfo('11'),
+    );
+    const day = await list(svc.url, lists.selCountALLFood('11', 'dd', '2024-05-15'));
+    const month = await list(svc.url, lists.selCountALLFood('11', 'MM', '2024-05-15'));
     expect(day.filter((d) => d.cookStatus === 2)).toHaveLength(info.ddCookFood);
     expect(month.filter((d) => d.cookStatus === 2)).toHaveLength(info.MMCookFood);
   });
@@ -197,7 +205,11 @@ describe('cook figures', () => {
 
 describe('chefs', () => {
   it('lists the six chefs (the list itself), one without an avatar', async () => {
-    const chefs = await list<Record<string, unknown>>(svc.url, lists.chefs(), HEAD_CHEF);
+    const chefs = await list<Record<string, unknown>>(
+      svc.url,
+      lists.listPageBackUserDO(),
+      HEAD_CHEF,
+    );
     expect(chefs.map((c) => c.id)).toEqual([11, 12, 13, 14, 15, 16]);
     for (const [i, c] of chefs.entries()) {
       expectShape(c, { id: 'int', username: 'text', userImg: 'text|null' }, `chef ${i}`);
@@ -210,7 +222,7 @@ describe('pickup screen', () => {
   it('lists the tables bound to the tablet with their state and waiting order', async () => {
     const tables = await list<Record<string, unknown>>(
       svc.url,
-      lists.pickupTables(PASS),
+      lists.tablePageList(PASS),
       HEAD_CHEF,
     );
     expect(tables).toHaveLength(18);
@@ -235,9 +247,9 @@ describe('pickup screen', () => {
     expect(byName.get('A02')).toMatchObject({ tableStatus: 0, orderId: 0 });
     const waiting = await ok<{ tableStatus: number }[]>(
       svc.url,
-      lists.pickupTables()[0],
+      lists.tablePageList()[0],
       {
-        ...lists.pickupTables()[1],
+        ...lists.tablePageList()[1],
         tableStatus: 2,
       },
       HEAD_CHEF,
@@ -246,16 +258,16 @@ describe('pickup screen', () => {
   });
 
   it('a tablet without bound tables gets an empty list', async () => {
-    expect(await list(svc.url, lists.pickupTables('pad-nowhere'), HEAD_CHEF)).toEqual([]);
+    expect(await list(svc.url, lists.tablePageList('pad-nowhere'), HEAD_CHEF)).toEqual([]);
   });
 
   it('order detail lists the lines of the waiting order with their pass states', async () => {
     const a01 = (
-      await list<Record<string, unknown>>(svc.url, lists.pickupTables(), HEAD_CHEF)
+      await list<Record<string, unknown>>(svc.url, lists.tablePageList(), HEAD_CHEF)
     ).find((t) => t.facilityName === 'A01');
     const detail = await ok<Record<string, unknown>>(
       svc.url,
-      ...lists.orderDetail(a01?.orderId as number),
+      ...lists.selOrderDetailByOrderId(a01?.orderId as number),
       HEAD_CHEF,
     );
     expectShape(detail, { orderDetailDOS: 'list' }, 'order');
@@ -279,7 +291,11 @@ describe('pickup screen', () => {
 
 describe('table setting', () => {
   it('lists the areas with their tables, marked with the tablet they are bound to', async () => {
-    const areas = await list<Record<string, unknown>>(svc.url, lists.tableList(PASS), HEAD_CHEF);
+    const areas = await list<Record<string, unknown>>(
+      svc.url,
+      lists.tableCategoryList(PASS),
+      HEAD_CHEF,
+    );
     expect(areas.map((a) => a.categoryName)).toEqual(['大厅', '包间', '露台']);
     let total = 0;
     for (const [i, a] of areas.entries()) {
@@ -309,7 +325,7 @@ describe('dish screen setting', () => {
   it('lists the enabled goods categories', async () => {
     const categories = await list<Record<string, unknown>>(
       svc.url,
-      lists.goodsCategories(),
+      lists.goodsCategoryList(),
       HEAD_CHEF,
     );
     for (const [i, c] of categories.entries()) {
@@ -319,7 +335,7 @@ describe('dish screen setting', () => {
   });
 
   it('lists goods with prices and pictures; null "categoryId" gives all, an id one category', async () => {
-    const all = await list<Record<string, unknown>>(svc.url, lists.goods(null), HEAD_CHEF);
+    const all = await list<Record<string, unknown>>(svc.url, lists.dishList(null), HEAD_CHEF);
     for (const [i, g] of all.entries()) {
       expectShape(
         g,
@@ -335,7 +351,7 @@ describe('dish screen setting', () => {
     }
     expect(all.some((g) => !Number.isInteger(g.goodsPrice))).toBe(true);
     expect(all.map((g) => g.goodsName)).not.toContain('老式锅包肉');
-    const hot = await list<Record<string, unknown>>(svc.url, lists.goods(1), HEAD_CHEF);
+    const hot = await list<Record<string, unknown>>(svc.url, lists.dishList(1), HEAD_CHEF);
     expect(hot.length).toBeGreaterThan(0);
     expect(hot.length).toBeLessThan(all.length);
     expect(hot.every((g) => g.categoryId === 1)).toBe(true);
@@ -344,8 +360,12 @@ describe('dish screen setting', () => {
 
 describe('pictures', () => {
   it('serves the avatars and goods pictures that the records name', async () => {
-    const chefs = await list<{ userImg: string | null }>(svc.url, lists.chefs(), HEAD_CHEF);
-    const goods = await list<{ goodsPictureUrl: string }>(svc.url, lists.goods(null), HEAD_CHEF);
+    const chefs = await list<{ userImg: string | null }>(
+      svc.url,
+      lists.listPageBackUserDO(),
+      HEAD_CHEF,
+    );
+    const goods = await list<{ goodsPictureUrl: string }>(svc.url, lists.dishList(null), HEAD_CHEF);
     const urls = [
       ...chefs.flatMap((c) => (c.userImg ? [c.userImg] : [])),
       goods[0]?.goodsPictureUrl ?? '',
