@@ -2,14 +2,9 @@
 // service is sent them. Identity values (shop id, user id, device id, record ids) are passed on
 // exactly as the host or the service gave them, number or text, never converted.
 
-/** A record as the service sends it: a loosely typed string-keyed map, kept as it came. */
-export type KitchenRecord = Record<string, unknown>;
+import type { Identity, KitchenRecord } from './kitchen_records';
 
-/**
- * A value that identifies a shop, user, device, chef, dish or order, read from a host or service
- * record: number or text as given.
- */
-export type Identity = unknown;
+export type * from './kitchen_records';
 
 /** Every command path the display posts. */
 export const KitchenCmd = {

@@ -17,6 +17,7 @@ export class State<W = void, C = unknown> extends Notifier {
 
   private _lifecycle: Lifecycle = 'created';
   private _context: C | undefined = undefined;
+  private _undo: (() => void)[] = [];
 
   /** True from just before `initState` until the view unmounts. */
   get mounted(): boolean {
@@ -40,6 +41,16 @@ export class State<W = void, C = unknown> extends Notifier {
   /** Clean-up step, once, when the view unmounts. */
   dispose(): void {}
 
+  /**
+   * Keeps `undo` to run when the view unmounts, after `dispose`: what `initState` starts (a
+   * listener, a timer, a subscription) is undone without a hand-written list. Undone last first;
+   * one that throws does not keep the others from running. Once unmounted, `undo` runs at once.
+   */
+  track(undo: () => void): void {
+    if (this._lifecycle === 'disposed') runQuietly(undo);
+    else this._undo.push(undo);
+  }
+
   /** Runs `update` (if any), then rebuilds the view. */
   setState(update?: () => void): void {
     if (update) update();
@@ -61,6 +72,20 @@ export class State<W = void, C = unknown> extends Notifier {
   /** @internal */
   _unmount(): void {
     this._lifecycle = 'disposed';
-    this.dispose();
+    try {
+      this.dispose();
+    } finally {
+      const undo = this._undo.reverse();
+      this._undo = [];
+      for (const step of undo) runQuietly(step);
+    }
+  }
+}
+
+function runQuietly(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.error('clean-up step failed', error);
   }
 }

@@ -7,7 +7,7 @@ import {
   RequestParams,
   SYSTEM_ERROR_MSG,
 } from '../../http/http_manager';
-import type { Identity, KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord, Identity, KitchenRecord } from '../../http/kitchen_api';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { EventType, eventTypeOf } from '../../utils/host_events';
 
@@ -15,17 +15,28 @@ export function host(): FoodNativeProvider {
   return FoodNativeProvider._provider;
 }
 
-/** The shop's id and the signed-in user's id, as the host gives them (both cached there). */
+/**
+ * The shop's id and the signed-in user's id, as the host gives them (both cached there). Both
+ * questions leave at once, the shop first; either failing fails the whole.
+ */
 export async function shopAndUser(): Promise<{ shopId: Identity; userId: Identity }> {
-  const shop = await host().getShopInfo();
-  const user = await host().getUserInfo();
-  return { shopId: shop.shopId, userId: user.userId };
+  const [shop, user] = await Promise.all([host().getShopInfo(), host().getUserInfo()]);
+  return { shopId: shop['shopId'], userId: user['userId'] };
+}
+
+/**
+ * The shop's id and this tablet's device id ("androidId", sent as "ipadMac"): the shop is cached
+ * by the host channel, the device asked anew each time. Both questions leave at once.
+ */
+export async function shopAndDevice(): Promise<{ shopId: Identity; ipadMac: Identity }> {
+  const [shop, device] = await Promise.all([host().getShopInfo(), host().getDevicesId()]);
+  return { shopId: shop['shopId'], ipadMac: device['androidId'] };
 }
 
 /** The signed-in user's id. */
 export async function signedInUserId(): Promise<Identity> {
   const user = await host().getUserInfo();
-  return user.userId;
+  return user['userId'];
 }
 
 export function toast(message: string): void {
@@ -33,7 +44,7 @@ export function toast(message: string): void {
 }
 
 /** Tells the host that this cook claimed, finished or returned a dish. */
-export function sendCookEvent(dish: KitchenRecord): void {
+export function sendCookEvent(dish: DishRecord): void {
   host().sendEvent({
     orderId: dish.orderId,
     facilityId: dish.facilityId,
@@ -45,6 +56,20 @@ export function sendCookEvent(dish: KitchenRecord): void {
 export function isPushOf(args: unknown, types: readonly number[]): boolean {
   const type = eventTypeOf(args);
   return type !== null && types.indexOf(type) >= 0;
+}
+
+/**
+ * The usual failure of a list load, in one place: the message as a host toast, then `showError`
+ * (which puts the panel on its error view, whose tap retries) unless the state is gone.
+ */
+export function failLoad(
+  state: { readonly _disposed: boolean },
+  msg: string,
+  showError: () => void,
+): void {
+  if (state._disposed) return;
+  toast(msg);
+  showError();
 }
 
 /** Posts one command for `owner`; exactly one of the two actions runs (none once cancelled). */
@@ -119,7 +144,7 @@ function isRecord(value: unknown): value is KitchenRecord {
  * The dish records of a list answer, as they came; no data counts as an empty list. Anything
  * else is not a list of records and throws, which the request client turns into a failure.
  */
-export function dishList(data: unknown): KitchenRecord[] {
+export function dishList(data: unknown): DishRecord[] {
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data) || !data.every(isRecord)) {
     throw new TypeError('the answer is not a list of dish records');
