@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
-    return Number(this.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0);
+    return Number(this.querySelector<HTMLElement>('[data-h]')?.dataset['h'] ?? 0);
   });
 });
 
@@ -23,7 +23,11 @@ afterEach(() => {
 });
 
 function grid(cards: Card[], columns = 2) {
-  return render(
+  return render(tree(cards, columns));
+}
+
+function tree(cards: Card[], columns: number) {
+  return (
     <div style={{ height: 800 }}>
       <MasonryGrid
         items={cards}
@@ -34,13 +38,13 @@ function grid(cards: Card[], columns = 2) {
         estimatedHeight={100}
         renderItem={(card) => <div data-h={card.height}>card {card.id}</div>}
       />
-    </div>,
+    </div>
   );
 }
 
 function placed(container: HTMLElement) {
   return Array.from(container.querySelectorAll<HTMLElement>('[data-masonry-key]'), (item) => ({
-    id: Number(item.dataset.masonryKey),
+    id: Number(item.dataset['masonryKey']),
     top: parseFloat(item.style.top),
     column: Number(/\+ (\d+) \*/.exec(item.style.left)?.[1]),
   }));
@@ -64,6 +68,45 @@ describe('MasonryGrid', () => {
     ]);
     const content = view.container.querySelector<HTMLElement>('[data-masonry] > div')!;
     expect(content.style.height).toBe('360px');
+  });
+
+  it.each([
+    [
+      'a card leaves the list: the ones after it move up into the space',
+      (cards: Card[]) => tree(cards.slice(1), 2),
+      [
+        { id: 2, top: 0, column: 0 },
+        { id: 3, top: 0, column: 1 },
+        { id: 4, top: 110, column: 0 },
+        { id: 5, top: 110, column: 1 },
+      ],
+      '210px',
+    ],
+    [
+      'a third column: every card is placed again, by its measured height',
+      (cards: Card[]) => tree(cards, 3),
+      [
+        { id: 1, top: 0, column: 0 },
+        { id: 2, top: 0, column: 1 },
+        { id: 3, top: 0, column: 2 },
+        { id: 4, top: 110, column: 1 },
+        { id: 5, top: 110, column: 2 },
+      ],
+      '300px',
+    ],
+  ])('%s', (_case, next, where, height) => {
+    const cards = [
+      { id: 1, height: 300 },
+      { id: 2, height: 100 },
+      { id: 3, height: 100 },
+      { id: 4, height: 100 },
+      { id: 5, height: 50 },
+    ];
+    const view = grid(cards);
+    view.rerender(next(cards));
+    expect(placed(view.container)).toEqual(where);
+    const content = view.container.querySelector<HTMLElement>('[data-masonry] > div')!;
+    expect(content.style.height).toBe(height);
   });
 
   it('keeps only the cards near the visible area, and follows the scrolling', async () => {

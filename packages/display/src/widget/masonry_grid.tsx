@@ -3,6 +3,8 @@
 // around it) are in the document, so a list of a thousand dishes costs what twenty cost.
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { MeasuredHeights, masonryLayout, masonryWindow } from './grid_window';
+import type { Viewport } from './grid_window';
 
 export type MasonryKey = string | number;
 
@@ -26,62 +28,6 @@ export interface MasonryGridProps<T> {
   style?: CSSProperties;
   /** Marks the scrolling area, for tests and tools. */
   testId?: string;
-}
-
-interface Layout {
-  tops: Float64Array;
-  heights: Float64Array;
-  columns: Uint16Array;
-  total: number;
-}
-
-/** Places every item in the column that is shortest so far. */
-function computeLayout<T>(
-  items: readonly T[],
-  keyOf: (item: T, index: number) => MasonryKey,
-  measured: ReadonlyMap<MasonryKey, number>,
-  columnCount: number,
-  rowGap: number,
-  padding: number,
-  estimate: number,
-): Layout {
-  const n = items.length;
-  const tops = new Float64Array(n);
-  const heights = new Float64Array(n);
-  const columns = new Uint16Array(n);
-  const bottoms = new Array<number>(columnCount).fill(padding);
-  for (let index = 0; index < n; index += 1) {
-    let shortest = 0;
-    for (let column = 1; column < columnCount; column += 1) {
-      if ((bottoms[column] as number) < (bottoms[shortest] as number)) shortest = column;
-    }
-    const height = measured.get(keyOf(items[index] as T, index)) ?? estimate;
-    const top = bottoms[shortest] as number;
-    tops[index] = top;
-    heights[index] = height;
-    columns[index] = shortest;
-    bottoms[shortest] = top + height + rowGap;
-  }
-  const longest = Math.max(...bottoms);
-  const total = n === 0 ? 0 : longest - rowGap + padding;
-  return { tops, heights, columns, total };
-}
-
-/** The indexes of the items that overlap [from, to], in list order. */
-function visibleIndexes(layout: Layout, from: number, to: number): number[] {
-  const shown: number[] = [];
-  const { tops, heights } = layout;
-  for (let index = 0; index < tops.length; index += 1) {
-    const top = tops[index] as number;
-    if (top < to && top + (heights[index] as number) > from) shown.push(index);
-  }
-  return shown;
-}
-
-function sameIndexes(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 const scrollStyle: CSSProperties = {
@@ -114,32 +60,43 @@ export function MasonryGrid<T>({
   testId,
 }: MasonryGridProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const measured = useRef(new Map<MasonryKey, number>()).current;
+  const measured = useRef(new MeasuredHeights<MasonryKey>()).current;
+  // `version` moves when a card's measured height changes; `rerender` when the cards in view do.
   const [version, relayout] = useReducer((v: number) => v + 1, 0);
+  const [, rerender] = useReducer((v: number) => v + 1, 0);
   const dirty = useRef(false);
-  const keyOf = useRef(itemKey);
-  keyOf.current = itemKey;
 
+  // The key function is often written inline: the keys follow the list, not the function.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items]);
   const layout = useMemo(
-    () => computeLayout(items, itemKey, measured, columns, rowGap, padding, estimatedHeight),
-    // `version` moves when a card's measured height changes.
+    () =>
+      masonryLayout({
+        heights: measured.heightsOf(keys, estimatedHeight),
+        columns,
+        rowGap,
+        padding,
+      }),
+    // the measured heights are read through `version`, which moves when one of them changes
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, columns, rowGap, padding, estimatedHeight, version, measured],
+    [keys, columns, rowGap, padding, estimatedHeight, version, measured],
   );
-
-  const shownRef = useRef<number[]>([]);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
 
   // Where the visible area stands, as last read from the scrolling element (never in a render).
-  const viewport = useRef({ top: 0, height: 0 });
-  const rangeNow = useCallback((): number[] => {
-    const { top } = viewport.current;
-    const height = viewport.current.height > 0 ? viewport.current.height : fallbackHeight();
-    return visibleIndexes(layoutRef.current, top - overscan, top + height + overscan);
-  }, [overscan]);
+  const viewport = useRef<Viewport>({ top: 0, height: 0 });
+  const windowNow = useCallback(
+    (previous: readonly number[]): readonly number[] => {
+      const { top, height } = viewport.current;
+      const area = { top, height: height > 0 ? height : fallbackHeight() };
+      return masonryWindow(layoutRef.current, area, overscan, previous);
+    },
+    [overscan],
+  );
 
-  const shown = rangeNow();
+  const shownRef = useRef<readonly number[]>([]);
+  const shown = windowNow(shownRef.current);
   shownRef.current = shown;
 
   // Sizes of cards measured as they come into the document, and whenever they change.
@@ -149,14 +106,11 @@ export function MasonryGrid<T>({
       let changed = false;
       for (const entry of entries) {
         const target = entry.target as HTMLElement;
-        const key = target.dataset.masonryKey;
+        const key = target.dataset['masonryKey'];
         if (key === undefined) continue;
-        const stored = target.dataset.masonryKeyType === 'number' ? Number(key) : key;
+        const stored = target.dataset['masonryKeyType'] === 'number' ? Number(key) : key;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
-        if (height > 0 && measured.get(stored) !== height) {
-          measured.set(stored, height);
-          changed = true;
-        }
+        if (measured.measure(stored, height)) changed = true;
       }
       if (changed) relayout();
     });
@@ -170,11 +124,7 @@ export function MasonryGrid<T>({
     if (ref === undefined) {
       ref = (element) => {
         if (element !== null) {
-          const height = element.offsetHeight;
-          if (height > 0 && measured.get(key) !== height) {
-            measured.set(key, height);
-            dirty.current = true;
-          }
+          if (measured.measure(key, element.offsetHeight)) dirty.current = true;
           observer?.observe(element);
         }
         return () => {
@@ -195,10 +145,10 @@ export function MasonryGrid<T>({
 
   // Forget the sizes and refs of cards that left the list.
   useLayoutEffect(() => {
-    const keys = new Set(items.map((item, index) => keyOf.current(item, index)));
-    for (const key of measured.keys()) if (!keys.has(key)) measured.delete(key);
-    for (const key of refs.current.keys()) if (!keys.has(key)) refs.current.delete(key);
-  }, [items, measured]);
+    const present = new Set(keys);
+    measured.retain(present);
+    for (const key of refs.current.keys()) if (!present.has(key)) refs.current.delete(key);
+  }, [keys, measured]);
 
   // Scrolling re-renders only when another set of cards comes on screen.
   useLayoutEffect(() => {
@@ -207,7 +157,7 @@ export function MasonryGrid<T>({
     let frame = 0;
     const check = (): void => {
       viewport.current = { top: element.scrollTop, height: element.clientHeight };
-      if (!sameIndexes(rangeNow(), shownRef.current)) relayout();
+      if (windowNow(shownRef.current) !== shownRef.current) rerender();
     };
     const onScroll = (): void => {
       if (frame !== 0) return;
@@ -225,7 +175,7 @@ export function MasonryGrid<T>({
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [rangeNow]);
+  }, [windowNow]);
 
   const columnWidth = `((100% - ${2 * padding + (columns - 1) * columnGap}px) / ${columns})`;
   return (
@@ -238,7 +188,7 @@ export function MasonryGrid<T>({
       <div style={{ position: 'relative', width: '100%', height: layout.total }}>
         {shown.map((index) => {
           const item = items[index] as T;
-          const key = itemKey(item, index);
+          const key = keys[index] as MasonryKey;
           const column = layout.columns[index] as number;
           return (
             <div

@@ -7,8 +7,14 @@ import { VirtualGrid, gridRowHeight, visibleRows } from './virtual_grid';
 
 const items = Array.from({ length: 10_000 }, (_, i) => ({ id: `t${i}`, name: `桌${i + 1}` }));
 
-function grid(props: Partial<Parameters<typeof VirtualGrid<(typeof items)[number]>>[0]> = {}) {
-  return render(
+type GridProps = Partial<Parameters<typeof VirtualGrid<(typeof items)[number]>>[0]>;
+
+function grid(props: GridProps = {}) {
+  return render(tree(props));
+}
+
+function tree(props: GridProps) {
+  return (
     <div style={{ height: 768 }}>
       <VirtualGrid
         items={items}
@@ -26,7 +32,7 @@ function grid(props: Partial<Parameters<typeof VirtualGrid<(typeof items)[number
         testId="grid"
         {...props}
       />
-    </div>,
+    </div>
   );
 }
 
@@ -75,6 +81,23 @@ describe('VirtualGrid', () => {
       fireEvent.scroll(scroller);
     });
     expect(renderItem).not.toHaveBeenCalled();
+  });
+
+  it('shows the new end of a list that got shorter while scrolled to its end', () => {
+    const view = grid();
+    const scroller = view.getByTestId('grid');
+    act(() => {
+      scroller.scrollTop = 1667 * EXTENT;
+      fireEvent.scroll(scroller);
+    });
+    expect(view.container.querySelector('[data-cell="9999"]')).not.toBeNull();
+    view.rerender(tree({ items: items.slice(0, 100) }));
+    // 17 rows: the last 5 (4.5 fit in 768 px) and 2 above
+    const rows = [...view.container.querySelectorAll('[data-grid-row]')].map((row) =>
+      Number(row.getAttribute('data-grid-row')),
+    );
+    expect(rows).toEqual([10, 11, 12, 13, 14, 15, 16]);
+    expect(view.container.querySelector('[data-grid-row="16"]')!.children).toHaveLength(4);
   });
 
   it('fills the last row partly and shows nothing for no items', () => {

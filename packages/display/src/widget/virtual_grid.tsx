@@ -3,17 +3,21 @@
 // fixed heights (from the cells' width-to-height ratio, or given), so the rows in view follow
 // from the scroll offset alone: scrolling re-renders only when a row comes into or leaves the
 // window, and rows never move once placed. Optionally pulls to refresh.
-import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
+import {
+  edgeInsets,
+  fixedGridLayout,
+  fixedGridWindow,
+  gridRowHeight,
+  rowItems,
+  rowTop,
+} from './grid_window';
+import type { EdgeInsets, RowWindow } from './grid_window';
 import { PullToRefresh } from './pull_to_refresh';
 
-/** Space inside the scroll container around the cells, in CSS pixels. */
-export interface EdgeInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
+export { edgeInsets, gridRowHeight, visibleRows } from './grid_window';
+export type { EdgeInsets, RowWindow } from './grid_window';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -40,59 +44,6 @@ export interface VirtualGridProps<T> {
   style?: CSSProperties;
   /** Marks the scroll container, e.g. for tests. */
   testId?: string;
-}
-
-export function edgeInsets(padding: VirtualGridProps<unknown>['padding']): EdgeInsets {
-  if (typeof padding === 'number') {
-    return { top: padding, right: padding, bottom: padding, left: padding };
-  }
-  return { top: 0, right: 0, bottom: 0, left: 0, ...padding };
-}
-
-/** The row height for a container of `width` CSS pixels. */
-export function gridRowHeight(
-  width: number,
-  {
-    columns,
-    childAspectRatio = 1,
-    rowHeight,
-    crossAxisSpacing = 0,
-    padding,
-  }: Pick<
-    VirtualGridProps<unknown>,
-    'columns' | 'childAspectRatio' | 'rowHeight' | 'crossAxisSpacing' | 'padding'
-  >,
-): number {
-  if (rowHeight !== undefined) return rowHeight;
-  const pad = edgeInsets(padding);
-  const inner = Math.max(0, width - pad.left - pad.right - crossAxisSpacing * (columns - 1));
-  return inner / columns / childAspectRatio;
-}
-
-/** The rows to keep, `first` included and `end` excluded. */
-export interface RowWindow {
-  first: number;
-  end: number;
-}
-
-/** Which rows of `rowCount` a viewport of `height` at `scrollTop` shows, `overscan` rows beyond. */
-export function visibleRows(
-  scrollTop: number,
-  height: number,
-  rowCount: number,
-  rowExtent: number,
-  paddingTop: number,
-  overscan: number,
-): RowWindow {
-  if (rowCount === 0 || rowExtent <= 0) return { first: 0, end: Math.min(rowCount, 1) };
-  // a scroll offset past the end (the content just got shorter) counts as the end
-  const top = Math.min(
-    Math.max(0, scrollTop - paddingTop),
-    Math.max(0, rowCount * rowExtent - height),
-  );
-  const first = Math.max(0, Math.floor(top / rowExtent) - overscan);
-  const end = Math.min(rowCount, Math.ceil((top + height) / rowExtent) + overscan);
-  return { first: Math.min(first, Math.max(0, end - 1)), end: Math.max(end, 1) };
 }
 
 /** The container's size; where nothing is laid out yet, the window's stands in. */
@@ -133,13 +84,19 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>): ReactNode {
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
   const [rows, setRows] = useState<RowWindow>({ first: 0, end: 0 });
 
-  const rowCount = Math.ceil(items.length / columns);
   const rowHeight = gridRowHeight(viewport.width, props);
-  const rowExtent = rowHeight + mainAxisSpacing;
-  const totalHeight =
-    rowCount === 0
-      ? pad.top + pad.bottom
-      : pad.top + rowCount * rowExtent - mainAxisSpacing + pad.bottom;
+  const layout = useMemo(
+    () =>
+      fixedGridLayout({
+        itemCount: items.length,
+        columns,
+        rowHeight,
+        rowGap: mainAxisSpacing,
+        paddingTop: pad.top,
+        paddingBottom: pad.bottom,
+      }),
+    [items.length, columns, rowHeight, mainAxisSpacing, pad.top, pad.bottom],
+  );
 
   // What the window must show now. The state is set only when the window moved: setting an
   // equal value can still run this view again.
@@ -148,19 +105,12 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>): ReactNode {
   const update = useCallback(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const next = visibleRows(
-      element.scrollTop,
-      viewportOf(element).height,
-      rowCount,
-      rowExtent,
-      pad.top,
-      overscan,
-    );
-    const current = rowsRef.current;
-    if (current.first === next.first && current.end === next.end) return;
+    const area = { top: element.scrollTop, height: viewportOf(element).height };
+    const next = fixedGridWindow(layout, area, overscan, rowsRef.current);
+    if (next === rowsRef.current) return;
     rowsRef.current = next;
     setRows(next);
-  }, [rowCount, rowExtent, pad.top, overscan]);
+  }, [layout, overscan]);
 
   // The size: now, and whenever the container is resized.
   useLayoutEffect(() => {
@@ -194,18 +144,18 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>): ReactNode {
     top: 0,
     left: pad.left,
     right: pad.right,
-    height: rowHeight,
+    height: layout.rowHeight,
     display: 'grid',
     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
     columnGap: crossAxisSpacing,
   };
 
   const shown: ReactNode[] = [];
-  const end = Math.min(rows.end, rowCount);
+  const end = Math.min(rows.end, layout.rowCount);
   for (let row = rows.first; row < end; row += 1) {
-    const first = row * columns;
+    const span = rowItems(layout, row);
     const cells: ReactNode[] = [];
-    for (let index = first; index < Math.min(first + columns, items.length); index += 1) {
+    for (let index = span.first; index < span.end; index += 1) {
       const item = items[index] as T;
       cells.push(<Fragment key={itemKey(item, index)}>{renderItem(item, index)}</Fragment>);
     }
@@ -213,7 +163,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>): ReactNode {
       <div
         key={row}
         data-grid-row={row}
-        style={{ ...rowStyle, transform: `translateY(${pad.top + row * rowExtent}px)` }}
+        style={{ ...rowStyle, transform: `translateY(${rowTop(layout, row)}px)` }}
       >
         {cells}
       </div>,
@@ -227,7 +177,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>): ReactNode {
       data-virtual-grid=""
       data-testid={testId}
     >
-      <div style={{ position: 'relative', width: '100%', height: totalHeight }}>{shown}</div>
+      <div style={{ position: 'relative', width: '100%', height: layout.total }}>{shown}</div>
     </div>
   );
 
