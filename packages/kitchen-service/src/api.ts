@@ -12,6 +12,7 @@ import { avatarSvg, goodsSvg } from './images';
 import { InputError } from './schema';
 import { ServiceError } from './store';
 import type { Caller, KitchenStore } from './store';
+import { REQUEST_HEADERS, SUCCESS } from './wire';
 
 export interface Envelope {
   code: number;
@@ -30,18 +31,10 @@ export interface ApiOptions {
   wildcard: boolean;
 }
 
-/** The request headers the display sends (plus the content type browsers add). */
-export const REQUEST_HEADERS = [
-  'contentType',
-  'apikey',
-  'appPlatform',
-  'phone',
-  'userId',
-  'appType',
-  'content-type',
-];
+/** The request headers a browser may send: the display's, plus the content type it adds. */
+export const ALLOWED_HEADERS = [...REQUEST_HEADERS, 'content-type'];
 
-const ok = (data: unknown): Envelope => ({ code: 1, msg: '操作成功', data: data ?? null });
+const ok = (data: unknown): Envelope => ({ code: SUCCESS, msg: '操作成功', data: data ?? null });
 const fail = (msg: string): Envelope => ({ code: 0, msg, data: null });
 
 /** How long an idle keep-alive connection stays open (tablets ask every 2 s). */
@@ -96,7 +89,7 @@ export async function buildApp(options: ApiOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: options.corsOrigins,
     methods: ['POST'],
-    allowedHeaders: REQUEST_HEADERS,
+    allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
   // Bodies of any other type reach the handler as "not a form".

@@ -1,11 +1,12 @@
-// The command table: for every command path, its parameters (one declarative scheme each) and
-// what it does.
+// The command table: for every command, by the display's name for it, its parameters (one
+// declarative scheme each: the keys the display sends, in its order; a key it does not always
+// send is optional) and what it does.
 
 import { s } from './schema';
 import type { Schema } from './schema';
 import type { Caller, KitchenStore } from './store';
 import { CMD } from './wire';
-import type { CommandPath } from './wire';
+import type { CommandName, CommandPath } from './wire';
 
 export interface CommandContext {
   store: KitchenStore;
@@ -13,67 +14,76 @@ export interface CommandContext {
 }
 
 export interface Command {
+  name: CommandName;
   path: CommandPath;
   /** Changes are logged and publish a push notice; queries change nothing. */
   change: boolean;
+  /** The scheme of its "data". */
+  params: Schema<unknown>;
   handle(ctx: CommandContext, data: unknown): unknown;
 }
 
 function define<T>(
-  path: CommandPath,
+  name: CommandName,
   change: boolean,
   params: Schema<T>,
   run: (ctx: CommandContext, p: T, path: string) => unknown,
 ): Command {
-  return { path, change, handle: (ctx, data) => run(ctx, params.parse(data, 'data'), path) };
+  const path = CMD[name];
+  return {
+    name,
+    path,
+    change,
+    params,
+    handle: (ctx, data) => run(ctx, params.parse(data, 'data'), path),
+  };
 }
 
 // Parameter kinds shared by many commands.
 const shopId = s.id();
 const userId = s.id();
 const ipadMac = s.text({ min: 1, max: 128, acceptNumber: true });
-const page = s.optional(s.int({ min: 1, max: 100000 }), 1);
-const rows = s.optional(s.int({ min: 1, max: 10000 }), 10000);
-const ignoredZero = s.optional(s.int({ min: 0 }));
-const name = s.optional(s.text({ max: 50 }));
+const page = s.int({ min: 1, max: 100000 });
+const rows = s.int({ min: 1, max: 10000 });
+/** The "id" a batch carries beside its "ids" (0; not used). */
+const ignoredId = s.int({ min: 0 });
+const name = s.text({ max: 50 });
 
 const query = <T>(
-  path: CommandPath,
+  name: CommandName,
   params: Schema<T>,
   run: (ctx: CommandContext, p: T) => unknown,
-) => define(path, false, params, run);
+) => define(name, false, params, run);
 const change = <T>(
-  path: CommandPath,
+  name: CommandName,
   params: Schema<T>,
   run: (ctx: CommandContext, p: T, path: string) => unknown,
-) => define(path, true, params, run);
+) => define(name, true, params, run);
 
 export const COMMANDS: readonly Command[] = [
   // ------------------------------------------------------------------ queries
-  query(CMD.dishesToBeMade, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
+  query('dishesToBeMade', s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
     store.dishesToBeMade(caller, p.shopId, p.ipadMac),
   ),
   query(
-    CMD.chefAssignedGoods,
+    'chefAssignedGoods',
     s.object({ shopId, cookBackUserIds: s.idList({ allowEmpty: true }) }),
     ({ store, caller }, p) => store.chefAssignedGoods(caller, p.shopId, p.cookBackUserIds),
   ),
-  query(CMD.cookMadeGoods, s.object({ shopId, cookBackUserId: userId }), ({ store, caller }, p) =>
+  query('cookMadeGoods', s.object({ shopId, cookBackUserId: userId }), ({ store, caller }, p) =>
     store.cookMadeGoods(caller, p.shopId, p.cookBackUserId),
   ),
-  query(CMD.selUnclaimedFood, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+  query('selUnclaimedFood', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
     store.unclaimedFood(caller, p.shopId, p.backUserId),
   ),
-  query(CMD.selReceivedFood, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+  query('selReceivedFood', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
     store.receivedFood(caller, p.shopId, p.backUserId),
   ),
-  query(
-    CMD.selReceivedDelayFood,
-    s.object({ shopId, backUserId: userId }),
-    ({ store, caller }, p) => store.delayedFood(caller, p.shopId, p.backUserId),
+  query('selReceivedDelayFood', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+    store.delayedFood(caller, p.shopId, p.backUserId),
   ),
   query(
-    CMD.selCountALLFood,
+    'selCountALLFood',
     s.object({
       shopId,
       backUserId: userId,
@@ -92,14 +102,14 @@ export const COMMANDS: readonly Command[] = [
         rows: p.rows,
       }),
   ),
-  query(CMD.cookInfo, s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
+  query('cookInfo', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
     store.cookInfo(caller, p.shopId, p.backUserId),
   ),
   query(
-    CMD.listPageBackUserDO,
+    'listPageBackUserDO',
     s.object({
       shopId,
-      roleCode: s.optional(s.text({ min: 1, max: 10 })),
+      roleCode: s.text({ min: 1, max: 10 }),
       pageNo: page,
       pageSize: rows,
     }),
@@ -107,13 +117,13 @@ export const COMMANDS: readonly Command[] = [
       store.backUsers(caller, p.shopId, p.roleCode ?? null, p.pageNo, p.pageSize),
   ),
   query(
-    CMD.tablePageList,
+    'tablePageList',
     s.object({
       ipadMac,
       shopId,
       page,
+      tableStatus: s.blankOr(s.int({ min: 0, max: 99 })),
       rows,
-      tableStatus: s.optional(s.blankOr(s.int({ min: 0, max: 99 })), null),
     }),
     ({ store, caller }, p) =>
       store.pickupTables(caller, {
@@ -124,27 +134,27 @@ export const COMMANDS: readonly Command[] = [
         rows: p.rows,
       }),
   ),
-  query(CMD.selOrderDetailByOrderId, s.object({ orderId: s.id() }), ({ store, caller }, p) =>
+  query('selOrderDetailByOrderId', s.object({ orderId: s.id() }), ({ store, caller }, p) =>
     store.orderDetail(caller, p.orderId),
   ),
-  query(CMD.tableCategoryList, s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
+  query('tableCategoryList', s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
     store.tableCategories(caller, p.shopId, p.ipadMac),
   ),
   query(
-    CMD.goodsCategoryList,
+    'goodsCategoryList',
     s.object({
-      delStatus: s.optional(s.nullable(s.oneOf(0, 1)), null),
-      enableStatus: s.optional(s.nullable(s.oneOf(0, 1)), null),
+      delStatus: s.nullable(s.oneOf(0, 1)),
+      enableStatus: s.nullable(s.oneOf(0, 1)),
       shopId,
     }),
     ({ store, caller }, p) => store.goodsCategories(caller, p.shopId, p.delStatus, p.enableStatus),
   ),
   query(
-    CMD.dishList,
+    'dishList',
     s.object({
       page,
       rows,
-      categoryId: s.optional(s.nullable(s.int({ min: 0 })), null),
+      categoryId: s.nullable(s.int({ min: 0 })),
       shopId,
       ipadMac,
     }),
@@ -160,25 +170,25 @@ export const COMMANDS: readonly Command[] = [
 
   // ------------------------------------------------------------------ changes
   change(
-    CMD.goodsMakeStart,
-    s.object({ id: s.id(), cookBackUserId: userId, cookBackUserName: name }),
+    'goodsMakeStart',
+    s.object({ id: s.id(), cookBackUserId: userId, cookBackUserName: s.optional(name) }),
     ({ store, caller }, p, path) => store.startDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
-    CMD.goodsMakeEnd,
+    'goodsMakeEnd',
     s.object({ id: s.id(), cookBackUserId: userId }),
     ({ store, caller }, p, path) => store.finishDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
-    CMD.escGoodsMakeStart,
+    'escGoodsMakeStart',
     s.object({ id: s.id(), cookBackUserId: s.optional(userId) }),
     ({ store, caller }, p, path) =>
       store.giveBackDish(caller, p.id, p.cookBackUserId ?? null, path),
   ),
   change(
-    CMD.batchGoodsMakeStart,
+    'batchGoodsMakeStart',
     s.object({
-      id: ignoredZero,
+      id: ignoredId,
       ids: s.idList(),
       cookBackUserName: name,
       cookBackUserId: userId,
@@ -186,35 +196,35 @@ export const COMMANDS: readonly Command[] = [
     ({ store, caller }, p, path) => store.startDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
-    CMD.batchGoodsMakeEnd,
+    'batchGoodsMakeEnd',
     s.object({
       ids: s.idList(),
-      id: ignoredZero,
+      id: ignoredId,
       cookBackUserId: userId,
-      cookBackUserName: name,
+      cookBackUserName: s.optional(name),
     }),
     ({ store, caller }, p, path) => store.finishDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
-    CMD.goodsDelay,
+    'goodsDelay',
     s.object({ id: s.id(), cookDelayTime: s.dateTime() }),
     ({ store, caller }, p, path) => store.delayDish(caller, p.id, p.cookDelayTime, path),
   ),
   change(
-    CMD.returnedDishSeen,
+    'returnedDishSeen',
     s.object({ id: s.id(), cookReturnStatus: s.oneOf(1) }),
     ({ store, caller }, p, path) => store.acknowledgeReturn(caller, p.id, path),
   ),
-  change(CMD.pickUpGoods, s.object({ id: s.id() }), ({ store, caller }, p, path) =>
+  change('pickUpGoods', s.object({ id: s.id() }), ({ store, caller }, p, path) =>
     store.handOutDish(caller, p.id, path),
   ),
   change(
-    CMD.facilityToIpadInsert,
+    'facilityToIpadInsert',
     s.list(s.object({ facilityId: s.id(), ipadMac }), { min: 1, max: 10000 }),
     ({ store, caller }, p, path) => store.bindTables(caller, p, path),
   ),
   change(
-    CMD.goodsToIpadInsert,
+    'goodsToIpadInsert',
     s.list(s.object({ ipadMac, goodsId: s.id() }), { min: 1, max: 10000 }),
     ({ store, caller }, p, path) => store.bindGoods(caller, p, path),
   ),

@@ -6,9 +6,19 @@ import { parseDate, parseDateTime } from './time';
 
 export class InputError extends Error {}
 
+/** A key of a map as its scheme declares it. */
+export interface KeyInfo {
+  name: string;
+  optional: boolean;
+}
+
 export interface Schema<T> {
   /** Absent keys are allowed (the value is then `undefined`). */
   readonly optional: boolean;
+  /** A map's keys, in the order they are checked. */
+  readonly keys?: readonly KeyInfo[];
+  /** A list's items. */
+  readonly items?: Schema<unknown>;
   parse(value: unknown, path: string): T;
 }
 
@@ -176,7 +186,8 @@ export const s = {
 
   /** A map with the given keys; keys not named are ignored. */
   object<S extends Shape>(shape: S): Schema<ObjectOf<S>> {
-    return schema((value, path) => {
+    const keys = Object.entries(shape).map(([name, field]) => ({ name, optional: field.optional }));
+    const parse = schema((value, path) => {
       if (value === null || typeof value !== 'object' || Array.isArray(value))
         fail(`参数 ${path} 应为对象,收到的是${kindOf(value)}`);
       const source = value as Record<string, unknown>;
@@ -189,16 +200,18 @@ export const s = {
       }
       return out as ObjectOf<S>;
     });
+    return { ...parse, keys };
   },
 
   /** A list of items, with a bound on its length. */
   list<T>(item: Schema<T>, rules: { min?: number; max?: number } = {}): Schema<T[]> {
     const { min = 0, max = 10000 } = rules;
-    return schema((value, path) => {
+    const parse = schema((value, path) => {
       if (!Array.isArray(value)) fail(`参数 ${path} 应为列表,收到的是${kindOf(value)}`);
       if (value.length < min) fail(`参数 ${path} 至少需要 ${min} 项`);
       if (value.length > max) fail(`参数 ${path} 最多 ${max} 项`);
       return value.map((v, i) => item.parse(v, `${path}[${i}]`));
     });
+    return { ...parse, items: item };
   },
 };

@@ -2,6 +2,23 @@
 // it, the push types, the request's headers and answer keys, and the topic the notices go out
 // on. The command table, the store, the tests and the bench all read them from here.
 
+/** The form fields of a request: the parameters as JSON, the app's version, the command path. */
+export const FORM_FIELDS = ['data', 'version', 'cmd'] as const;
+
+/** The request headers the display sends ("apikey", "userId" and "phone" are checked). */
+export const REQUEST_HEADERS = [
+  'contentType',
+  'apikey',
+  'appPlatform',
+  'phone',
+  'userId',
+  'appType',
+] as const;
+
+/** The keys of every answer, and the "code" of a success. */
+export const ANSWER_KEYS = ['code', 'msg', 'data'] as const;
+export const SUCCESS = 1;
+
 /** The command paths the display posts in the form field "cmd", by the display's name. */
 export const CMD = {
   // Queries.

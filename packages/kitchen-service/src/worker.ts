@@ -69,7 +69,10 @@ async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string)
     [CMD.selReceivedFood, mine],
     [CMD.selReceivedDelayFood, mine],
     [CMD.cookInfo, mine],
-    [CMD.tablePageList, { ipadMac: 'warm-up', shopId: cook.shopId, page: 1, rows: 100 }],
+    [
+      CMD.tablePageList,
+      { ipadMac: 'warm-up', shopId: cook.shopId, page: 1, tableStatus: '', rows: 100 },
+    ],
   ];
   const requests = asks.map(([cmd, data]) => {
     const body = new URLSearchParams({ cmd, version: '1', data: JSON.stringify(data) }).toString();
