@@ -1,6 +1,7 @@
 // Command paths and parameter builders: exact JSON texts in the order the service reads them.
 import { describe, expect, it } from 'vitest';
 import { KitchenCmd, KitchenParams as P, joinIds } from './kitchen_api';
+import type { ShopInfo } from './kitchen_api';
 
 const shopId = 12;
 const userId = 'u-7'; // the host's text, passed on as it is
@@ -122,7 +123,7 @@ describe('parameter builders give the keys in the order the service is sent them
   });
 
   it('keeps a key whose value the record lacked, as null', () => {
-    const shop: Record<string, unknown> = {};
+    const shop: ShopInfo = {};
     expect(JSON.stringify(P.selUnclaimedFood(shop.shopId, userId))).toBe(
       '{"shopId":null,"backUserId":"u-7"}',
     );
@@ -130,7 +131,7 @@ describe('parameter builders give the keys in the order the service is sent them
 
   it('gives "全部" null for any id of 0 or less, or no id', () => {
     for (const id of [-1, 0, '0', '', 'abc', null]) {
-      expect(P.dishList(id, shopId, mac).categoryId).toBeNull();
+      expect(P.dishList(id, shopId, mac)['categoryId']).toBeNull();
     }
   });
 

@@ -47,6 +47,6 @@ export const EventType = {
 /** The "type" of a push notice or event map; null when it has none that is an integer. */
 export function eventTypeOf(args: unknown): number | null {
   if (typeof args !== 'object' || args === null) return null;
-  const type = (args as Record<string, unknown>).type;
+  const type = (args as Record<string, unknown>)['type'];
   return typeof type === 'number' && Number.isInteger(type) ? type : null;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { marqueePass } from './marquee';
 
 const px = (frame: Keyframe) =>
-  0 - parseFloat(/translate3d\((-?[\d.]+)px/.exec(String(frame.transform))![1]!);
+  0 - parseFloat(/translate3d\((-?[\d.]+)px/.exec(String(frame['transform']))![1]!);
 
 describe('marqueePass', () => {
   it('runs 50 a second, reaches it over 1 s and comes to rest over 0.5 s', () => {
