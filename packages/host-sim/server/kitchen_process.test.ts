@@ -1,8 +1,29 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Node's own timers, which the test's fake clock leaves alone.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startKitchenProcess } from './kitchen_process';
+
+/** Long enough for anything here on a machine busy with other work. */
+const PATIENCE_MS = 60_000;
+
+/** Waits until `condition` holds, looking every 20 ms of real time. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (const start = Date.now(); !condition(); await sleep(20)) {
+    if (Date.now() - start > PATIENCE_MS) throw new Error(`still waiting for ${what}`);
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // Stand-ins for the service's command-line entry: one prints its addresses the way the service
 // does and runs until stopped, one fails at start.
@@ -20,6 +41,7 @@ setInterval(() => undefined, 1000);
 const STUBBORN = `
 console.log('kitchen service: http://127.0.0.1:41234/api');
 console.log('mqtt over websocket: (unknown)');
+console.log('pid ' + process.pid);
 process.on('SIGTERM', () => console.log('not stopping'));
 setInterval(() => undefined, 1000);
 `;
@@ -39,6 +61,10 @@ beforeAll(async () => {
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('the kitchen service as a program', () => {
   it.each([
     ['ws://127.0.0.1:41236', 'ws://127.0.0.1:41236'],
@@ -57,7 +83,7 @@ describe('the kitchen service as a program', () => {
     };
     await expect(service.ready).resolves.toEqual(expected);
     expect(service.addresses).toEqual(expected);
-    await service.close();
+    await service.close({ graceMs: PATIENCE_MS });
     // It was asked to stop (SIGTERM), not killed.
     expect(lines.at(-1)).toBe('kitchen service: SIGTERM, stopping');
   });
@@ -69,8 +95,18 @@ describe('the kitchen service as a program', () => {
       onLine: (line) => lines.push(line),
     });
     await service.ready;
-    await service.close({ graceMs: 300 });
-    expect(lines).toContain('not stopping');
+    await until(() => lines.some((l) => l.startsWith('pid ')), 'the program’s pid');
+    const pid = Number(lines.find((l) => l.startsWith('pid '))!.slice(4));
+    // The grace time runs on a fake clock: it is over when the test says so.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let closed = false;
+    const closing = service.close({ graceMs: 5_000 }).then(() => (closed = true));
+    await until(() => lines.includes('not stopping'), 'the program to hear SIGTERM');
+    expect([closed, alive(pid)]).toEqual([false, true]);
+    vi.advanceTimersByTime(5_000);
+    await closing;
+    // Killed with everything it runs in: the program itself, not only the runner above it.
+    await until(() => !alive(pid), 'the program to be gone');
   });
 
   it('fails with what the program said when it ends before printing its address', async () => {

@@ -63,33 +63,43 @@ function killGroup(child: ChildProcess): void {
   }
 }
 
-export function startKitchenProcess(options: KitchenProcessOptions): KitchenProcess {
+/** Reads the service's address lines; gives the addresses once the last of the three came. */
+function addressReader(): (line: string) => KitchenAddresses | null {
+  let pending: Partial<KitchenAddresses> = {};
+  return (line) => {
+    const url = LINE.url.exec(line)?.[1];
+    if (url) pending = { url };
+    const mqtt = LINE.mqttUrl.exec(line)?.[1];
+    if (mqtt !== undefined) pending.mqttUrl = address(mqtt);
+    const ws = LINE.mqttWsUrl.exec(line)?.[1];
+    if (ws === undefined || !pending.url) return null;
+    // The WebSocket line is the last of the three: the addresses are complete.
+    const complete = { url: pending.url, mqttUrl: pending.mqttUrl ?? null, mqttWsUrl: address(ws) };
+    pending = {};
+    return complete;
+  };
+}
+
+function spawnService(options: KitchenProcessOptions): ChildProcess {
   const args = options.watch
     ? [tsxCli, 'watch', '--clear-screen=false', options.entry]
     : [tsxCli, options.entry];
   // A process group of its own: exactly one signal reaches it, ours (Ctrl-C in a terminal
   // would also reach it, and `tsx watch` kills instead of stopping on a second signal), and it
   // can be killed with everything it started.
-  const child: ChildProcess = spawn(process.execPath, args, {
+  return spawn(process.execPath, args, {
     cwd: options.cwd,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+}
 
-  let current: KitchenAddresses | null = null;
-  let pending: Partial<KitchenAddresses> = {};
-  const tail: string[] = [];
-  let settleReady!: { resolve: (a: KitchenAddresses) => void; reject: (e: Error) => void };
-  const ready = new Promise<KitchenAddresses>((resolve, reject) => {
-    settleReady = { resolve, reject };
-  });
-  // Callers that only close the process need not wait for it to be ready.
-  ready.catch(() => undefined);
-
-  const exited = new Promise<void>((resolve) => {
+/** Settles when the program has ended or could not start; `failed` hears why it is gone. */
+function ended(child: ChildProcess, failed: (error: Error) => void, tail: string[]): Promise<void> {
+  return new Promise<void>((resolve) => {
     child.once('exit', (code, signal) => {
-      settleReady.reject(
+      failed(
         new Error(
           `the kitchen service ended (${signal ?? `exit code ${code}`}) before it printed its address` +
             (tail.length > 0 ? `:\n${tail.join('\n')}` : ''),
@@ -99,39 +109,64 @@ export function startKitchenProcess(options: KitchenProcessOptions): KitchenProc
     });
     // Not started at all: there is nothing to wait for.
     child.once('error', (error) => {
-      settleReady.reject(error);
+      failed(error);
       resolve();
     });
   });
+}
 
+/** Stops the program with SIGTERM, kills its group after `graceMs`; asked twice, stops once. */
+function stopper(child: ChildProcess, exited: Promise<void>) {
+  let closing: Promise<void> | null = null;
+  return ({ graceMs = 10_000 }: { graceMs?: number } = {}): Promise<void> => {
+    closing ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => killGroup(child), graceMs);
+        await exited;
+        clearTimeout(timer);
+      }
+      // Whatever the service started and left behind goes with it.
+      killGroup(child);
+    })();
+    return closing;
+  };
+}
+
+export function startKitchenProcess(options: KitchenProcessOptions): KitchenProcess {
+  const child = spawnService(options);
+  let current: KitchenAddresses | null = null;
+  /** The last lines the program wrote, told when it ends before it is ready. */
+  const tail: string[] = [];
   const remember = (line: string) => {
     tail.push(line);
     if (tail.length > 20) tail.shift();
   };
+  let settleReady!: { resolve: (a: KitchenAddresses) => void; reject: (e: Error) => void };
+  const ready = new Promise<KitchenAddresses>((resolve, reject) => {
+    settleReady = { resolve, reject };
+  });
+  // Callers that only close the process need not wait for it to be ready.
+  ready.catch(() => undefined);
+  const exited = ended(child, (error) => settleReady.reject(error), tail);
 
   const onLine =
     options.onLine ??
     ((line: string, stream: 'stdout' | 'stderr') => {
       if (stream === 'stderr') process.stderr.write(`${line}\n`);
     });
-
-  const readLine = (line: string) => {
-    remember(line);
-    onLine(line, 'stdout');
-    const url = LINE.url.exec(line)?.[1];
-    if (url) pending = { url };
-    const mqtt = LINE.mqttUrl.exec(line)?.[1];
-    if (mqtt !== undefined) pending.mqttUrl = address(mqtt);
-    const ws = LINE.mqttWsUrl.exec(line)?.[1];
-    if (ws !== undefined && pending.url) {
-      // The WebSocket line is the last of the three: the addresses are complete.
-      current = { url: pending.url, mqttUrl: pending.mqttUrl ?? null, mqttWsUrl: address(ws) };
-      pending = {};
-      settleReady.resolve(current);
-      options.onAddresses?.(current);
-    }
-  };
-  if (child.stdout) createInterface({ input: child.stdout }).on('line', readLine);
+  const readAddresses = addressReader();
+  if (child.stdout) {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      remember(line);
+      onLine(line, 'stdout');
+      const addresses = readAddresses(line);
+      if (!addresses) return;
+      current = addresses;
+      settleReady.resolve(addresses);
+      options.onAddresses?.(addresses);
+    });
+  }
   if (child.stderr) {
     createInterface({ input: child.stderr }).on('line', (line) => {
       remember(line);
@@ -139,24 +174,11 @@ export function startKitchenProcess(options: KitchenProcessOptions): KitchenProc
     });
   }
 
-  let closing: Promise<void> | null = null;
   return {
     get addresses() {
       return current;
     },
     ready,
-    close({ graceMs = 10_000 } = {}) {
-      closing ??= (async () => {
-        if (child.exitCode === null && child.signalCode === null) {
-          child.kill('SIGTERM');
-          const timer = setTimeout(() => killGroup(child), graceMs);
-          await exited;
-          clearTimeout(timer);
-        }
-        // Whatever the service started and left behind goes with it.
-        killGroup(child);
-      })();
-      return closing;
-    },
+    close: stopper(child, exited),
   };
 }

@@ -11,6 +11,9 @@ import { CHANNEL_NAME, DISPLAY_METHOD, HOST_METHOD, PUSH_TYPE } from './wire';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
+/** How long a test waits for a frame: long enough for a machine busy with other work. */
+const PATIENCE = { timeout: 60_000 };
+
 /** The display's side, played over a real MessageChannel. */
 class FakePage {
   readonly handovers: { message: unknown; origin: string; ports: number }[] = [];
@@ -36,7 +39,7 @@ class FakePage {
       const frame = this.frames.find((f) => f.id === id && f.type !== 'call');
       if (!frame) throw new Error(`no answer to ${id} yet`);
       return frame;
-    });
+    }, PATIENCE);
   }
 
   async nextCall(): Promise<Record<string, unknown>> {
@@ -45,14 +48,14 @@ class FakePage {
       if (!frame) throw new Error('no call yet');
       this.frames.splice(this.frames.indexOf(frame), 1);
       return frame;
-    });
+    }, PATIENCE);
   }
 }
 
 const ready = { channel: CHANNEL_NAME, type: 'ready' };
 const channels: HostChannel[] = [];
 
-function setup(methods = {}, callTimeoutMs = 2000) {
+function setup(methods = {}, callTimeoutMs = 60_000) {
   const page = new FakePage();
   let frame: FakePage | null = page;
   const channel = new HostChannel({
@@ -107,6 +110,9 @@ describe('hand-over', () => {
     connect();
     const waiting = channel.call(DISPLAY_METHOD.backPressed);
     await page.nextCall();
+    const oldPortClosed = new Promise((resolve) =>
+      page.port!.addEventListener('close', resolve, { once: true }),
+    );
 
     const reloaded = new FakePage();
     setFrame(reloaded);
@@ -121,7 +127,8 @@ describe('hand-over', () => {
       value: { androidId: 'x' },
     });
     page.send({ type: 'call', id: 9, method: HOST_METHOD.getDevicesId, args: null });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Closed by the host: nothing sent on it is answered, now or later.
+    await oldPortClosed;
     expect(page.frames.filter((f) => f.id === 9)).toEqual([]);
     const stale = channel.call(DISPLAY_METHOD.backPressed);
     const call = await reloaded.nextCall();
@@ -233,7 +240,7 @@ describe('calls to the display', () => {
     const { page, channel, connect } = setup();
     connect();
     page.send({ type: 'ready' });
-    await vi.waitFor(() => expect(channel.ready).toBe(true));
+    await vi.waitFor(() => expect(channel.ready).toBe(true), PATIENCE);
     const back = channel.call(DISPLAY_METHOD.backPressed);
     const notice = channel.call(DISPLAY_METHOD.mqttEvent, { type: PUSH_TYPE.dishMoved });
     const first = await page.nextCall();
