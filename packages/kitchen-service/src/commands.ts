@@ -63,24 +63,24 @@ const change = <T>(
 export const COMMANDS: readonly Command[] = [
   // ------------------------------------------------------------------ queries
   query('dishesToBeMade', s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
-    store.dishesToBeMade(caller, p.shopId, p.ipadMac),
+    store.queries.dishesToBeMade(caller, p.shopId, p.ipadMac),
   ),
   query(
     'chefAssignedGoods',
     s.object({ shopId, cookBackUserIds: s.idList({ allowEmpty: true }) }),
-    ({ store, caller }, p) => store.chefAssignedGoods(caller, p.shopId, p.cookBackUserIds),
+    ({ store, caller }, p) => store.queries.chefAssignedGoods(caller, p.shopId, p.cookBackUserIds),
   ),
   query('cookMadeGoods', s.object({ shopId, cookBackUserId: userId }), ({ store, caller }, p) =>
-    store.cookMadeGoods(caller, p.shopId, p.cookBackUserId),
+    store.queries.cookMadeGoods(caller, p.shopId, p.cookBackUserId),
   ),
   query('selUnclaimedFood', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
-    store.unclaimedFood(caller, p.shopId, p.backUserId),
+    store.queries.unclaimedFood(caller, p.shopId, p.backUserId),
   ),
   query('selReceivedFood', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
-    store.receivedFood(caller, p.shopId, p.backUserId),
+    store.queries.receivedFood(caller, p.shopId, p.backUserId),
   ),
   query('selReceivedDelayFood', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
-    store.delayedFood(caller, p.shopId, p.backUserId),
+    store.queries.delayedFood(caller, p.shopId, p.backUserId),
   ),
   query(
     'selCountALLFood',
@@ -93,7 +93,7 @@ export const COMMANDS: readonly Command[] = [
       time: s.date(),
     }),
     ({ store, caller }, p) =>
-      store.periodFood(caller, {
+      store.queries.periodFood(caller, {
         shopId: p.shopId,
         cook: p.backUserId,
         type: p.type,
@@ -103,7 +103,7 @@ export const COMMANDS: readonly Command[] = [
       }),
   ),
   query('cookInfo', s.object({ shopId, backUserId: userId }), ({ store, caller }, p) =>
-    store.cookInfo(caller, p.shopId, p.backUserId),
+    store.queries.cookInfo(caller, p.shopId, p.backUserId),
   ),
   query(
     'listPageBackUserDO',
@@ -114,7 +114,7 @@ export const COMMANDS: readonly Command[] = [
       pageSize: rows,
     }),
     ({ store, caller }, p) =>
-      store.backUsers(caller, p.shopId, p.roleCode ?? null, p.pageNo, p.pageSize),
+      store.queries.backUsers(caller, p.shopId, p.roleCode ?? null, p.pageNo, p.pageSize),
   ),
   query(
     'tablePageList',
@@ -126,7 +126,7 @@ export const COMMANDS: readonly Command[] = [
       rows,
     }),
     ({ store, caller }, p) =>
-      store.pickupTables(caller, {
+      store.queries.pickupTables(caller, {
         shopId: p.shopId,
         ipadMac: p.ipadMac,
         status: p.tableStatus,
@@ -135,10 +135,10 @@ export const COMMANDS: readonly Command[] = [
       }),
   ),
   query('selOrderDetailByOrderId', s.object({ orderId: s.id() }), ({ store, caller }, p) =>
-    store.orderDetail(caller, p.orderId),
+    store.queries.orderDetail(caller, p.orderId),
   ),
   query('tableCategoryList', s.object({ ipadMac, shopId }), ({ store, caller }, p) =>
-    store.tableCategories(caller, p.shopId, p.ipadMac),
+    store.queries.tableCategories(caller, p.shopId, p.ipadMac),
   ),
   query(
     'goodsCategoryList',
@@ -147,7 +147,8 @@ export const COMMANDS: readonly Command[] = [
       enableStatus: s.nullable(s.oneOf(0, 1)),
       shopId,
     }),
-    ({ store, caller }, p) => store.goodsCategories(caller, p.shopId, p.delStatus, p.enableStatus),
+    ({ store, caller }, p) =>
+      store.queries.goodsCategories(caller, p.shopId, p.delStatus, p.enableStatus),
   ),
   query(
     'dishList',
@@ -159,7 +160,7 @@ export const COMMANDS: readonly Command[] = [
       ipadMac,
     }),
     ({ store, caller }, p) =>
-      store.goodsList(caller, {
+      store.queries.goodsList(caller, {
         shopId: p.shopId,
         ipadMac: p.ipadMac,
         categoryId: p.categoryId === null || p.categoryId === 0 ? null : p.categoryId,
@@ -172,18 +173,18 @@ export const COMMANDS: readonly Command[] = [
   change(
     'goodsMakeStart',
     s.object({ id: s.id(), cookBackUserId: userId, cookBackUserName: s.optional(name) }),
-    ({ store, caller }, p, path) => store.startDish(caller, p.id, p.cookBackUserId, path),
+    ({ store, caller }, p, path) => store.changes.startDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
     'goodsMakeEnd',
     s.object({ id: s.id(), cookBackUserId: userId }),
-    ({ store, caller }, p, path) => store.finishDish(caller, p.id, p.cookBackUserId, path),
+    ({ store, caller }, p, path) => store.changes.finishDish(caller, p.id, p.cookBackUserId, path),
   ),
   change(
     'escGoodsMakeStart',
     s.object({ id: s.id(), cookBackUserId: s.optional(userId) }),
     ({ store, caller }, p, path) =>
-      store.giveBackDish(caller, p.id, p.cookBackUserId ?? null, path),
+      store.changes.giveBackDish(caller, p.id, p.cookBackUserId ?? null, path),
   ),
   change(
     'batchGoodsMakeStart',
@@ -193,7 +194,8 @@ export const COMMANDS: readonly Command[] = [
       cookBackUserName: name,
       cookBackUserId: userId,
     }),
-    ({ store, caller }, p, path) => store.startDishes(caller, p.ids, p.cookBackUserId, path),
+    ({ store, caller }, p, path) =>
+      store.changes.startDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
     'batchGoodsMakeEnd',
@@ -203,30 +205,31 @@ export const COMMANDS: readonly Command[] = [
       cookBackUserId: userId,
       cookBackUserName: s.optional(name),
     }),
-    ({ store, caller }, p, path) => store.finishDishes(caller, p.ids, p.cookBackUserId, path),
+    ({ store, caller }, p, path) =>
+      store.changes.finishDishes(caller, p.ids, p.cookBackUserId, path),
   ),
   change(
     'goodsDelay',
     s.object({ id: s.id(), cookDelayTime: s.dateTime() }),
-    ({ store, caller }, p, path) => store.delayDish(caller, p.id, p.cookDelayTime, path),
+    ({ store, caller }, p, path) => store.changes.delayDish(caller, p.id, p.cookDelayTime, path),
   ),
   change(
     'returnedDishSeen',
     s.object({ id: s.id(), cookReturnStatus: s.oneOf(1) }),
-    ({ store, caller }, p, path) => store.acknowledgeReturn(caller, p.id, path),
+    ({ store, caller }, p, path) => store.changes.acknowledgeReturn(caller, p.id, path),
   ),
   change('pickUpGoods', s.object({ id: s.id() }), ({ store, caller }, p, path) =>
-    store.handOutDish(caller, p.id, path),
+    store.changes.handOutDish(caller, p.id, path),
   ),
   change(
     'facilityToIpadInsert',
     s.list(s.object({ facilityId: s.id(), ipadMac }), { min: 1, max: 10000 }),
-    ({ store, caller }, p, path) => store.bindTables(caller, p, path),
+    ({ store, caller }, p, path) => store.changes.bindTables(caller, p, path),
   ),
   change(
     'goodsToIpadInsert',
     s.list(s.object({ ipadMac, goodsId: s.id() }), { min: 1, max: 10000 }),
-    ({ store, caller }, p, path) => store.bindGoods(caller, p, path),
+    ({ store, caller }, p, path) => store.changes.bindGoods(caller, p, path),
   ),
 ];
 

@@ -27,11 +27,11 @@ export function startOrderGenerator(
   const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
 
   const placeOne = (): number | null => {
-    if (store.waitingCount(shopId) >= MAX_WAITING) return null;
-    const tables = store.tablesWithState(shopId);
+    if (store.orderSide.waitingCount(shopId) >= MAX_WAITING) return null;
+    const tables = store.orderSide.tablesWithState(shopId);
     const free = tables.filter((t) => t.tableStatus === 0);
     const table = pick(free.length > 0 ? free : tables);
-    const goods = store.orderableGoods(shopId);
+    const goods = store.orderSide.orderableGoods(shopId);
     if (!table || goods.length === 0) return null;
     const count = 1 + Math.floor(random() * 4);
     const chosen = new Set<number>();
@@ -41,11 +41,11 @@ export function startOrderGenerator(
     }
     const lines: OrderLineInput[] = [...chosen].map((goodsId) => ({
       goodsId,
-      specId: pick(store.specsOf(goodsId)) ?? null,
+      specId: pick(store.orderSide.specsOf(goodsId)) ?? null,
       sellNum: random() < 0.75 ? 1 : 2 + Math.floor(random() * 2),
       remarks: random() < 0.25 ? pick(LINE_REMARKS) : '',
     }));
-    const { orderId } = store.placeOrder(shopId, {
+    const { orderId } = store.orderSide.placeOrder(shopId, {
       facilityId: table.facilityId,
       peopleNum: 1 + Math.floor(random() * Math.max(1, table.seats)),
       remarks: random() < 0.2 ? pick(ORDER_REMARKS) : '',
@@ -55,11 +55,11 @@ export function startOrderGenerator(
   };
 
   const returnOne = (): void => {
-    const candidates = store.returnableDishes(shopId);
+    const candidates = store.orderSide.returnableDishes(shopId);
     // Prefer a dish under a cook, so that the return shows on a chef screen.
     const cooking = candidates.filter((d) => d.status === 'cooking');
     const dish = pick(cooking.length > 0 ? cooking : candidates);
-    if (dish) store.returnDish(shopId, dish.id);
+    if (dish) store.orderSide.returnDish(shopId, dish.id);
   };
 
   const tick = (): number | null => {

@@ -1,8 +1,6 @@
 // The wire records, built from rows. Every list of dishes answers with the same keys.
 
-import type { DishRow } from './statements';
-
-export type DishStatus = 'waiting' | 'cooking' | 'done' | 'out';
+import type { DishRow, DishStatus, UserRow } from './rows';
 
 /** The dish's state at the pass: 1 waiting, 3 being cooked, 2 finished, 10 handed out. */
 export function printStatusOf(status: DishStatus): number {
@@ -82,15 +80,6 @@ export function dishRecord(row: DishRow): Record<string, unknown> {
     printStatus: printStatusOf(status),
     cId,
   };
-}
-
-export interface UserRow {
-  id: number;
-  shopId: number;
-  username: string;
-  phone: string;
-  roleCode: string;
-  userImg: string | null;
 }
 
 export function userRecord(row: UserRow, base: string): Record<string, unknown> {

@@ -214,7 +214,7 @@ export async function createKitchenService(
 
     const clock = setInterval(() => {
       try {
-        store.releaseDueDelays();
+        store.changes.releaseDueDelays();
       } catch (error) {
         console.error('kitchen service: delay clock failed', error);
       }

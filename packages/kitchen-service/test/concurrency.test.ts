@@ -29,7 +29,7 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
   const placeDishes = (count: number): number[] =>
     Array.from({ length: count }, () => {
       table = (table % 20) + 1;
-      const { detailIds } = svc.store.placeOrder(1, {
+      const { detailIds } = svc.store.orderSide.placeOrder(1, {
         facilityId: table,
         peopleNum: 2,
         lines: [{ goodsId: 102, sellNum: 1 }],
@@ -45,7 +45,7 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
   };
 
   it('twenty concurrent claims of one dish: exactly one succeeds', async () => {
-    const { detailIds } = svc.store.placeOrder(1, {
+    const { detailIds } = svc.store.orderSide.placeOrder(1, {
       facilityId: 2,
       peopleNum: 2,
       lines: [{ goodsId: 101, sellNum: 1 }],
@@ -77,7 +77,7 @@ describe.each(WORKER_COUNTS)('concurrent changes, %i worker(s)', (workers) => {
   });
 
   it('finishes and give-backs racing for one dish: one finish wins, after at most one give-back', async () => {
-    const { detailIds } = svc.store.placeOrder(1, {
+    const { detailIds } = svc.store.orderSide.placeOrder(1, {
       facilityId: 3,
       peopleNum: 2,
       lines: [{ goodsId: 102, sellNum: 1 }],

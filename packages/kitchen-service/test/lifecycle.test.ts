@@ -35,8 +35,8 @@ const A02 = 2; // a free hall table, bound to the pass tablet
 const T1 = 19; // a terrace table, bound to no tablet
 
 function placeOrder(goodsId = 101, facilityId = A02, sellNum = 2) {
-  const specId = svc.store.specsOf(goodsId)[0] ?? null;
-  return svc.store.placeOrder(1, {
+  const specId = svc.store.orderSide.specsOf(goodsId)[0] ?? null;
+  return svc.store.orderSide.placeOrder(1, {
     facilityId,
     peopleNum: 3,
     remarks: '测试订单',
@@ -253,7 +253,7 @@ describe('returns by the order side', () => {
   it('a returned dish stays on its cook\'s made list with "modifyStatus" 3 until acknowledged', async () => {
     const id = placeOrder(101).detailIds[0] as number;
     await ok(url, CMD.goodsMakeStart, { id, cookBackUserId: '11' });
-    svc.store.returnDish(1, id);
+    svc.store.orderSide.returnDish(1, id);
     expect(lastNotice()).toMatchObject({
       type: PUSH.orderChanged,
       event: 'dishReturnedByOrderSide',
@@ -282,7 +282,7 @@ describe('returns by the order side', () => {
     const id = placeOrder(101).detailIds[0] as number;
     await ok(url, CMD.goodsMakeStart, { id, cookBackUserId: '11' });
     await ok(url, CMD.goodsDelay, { id, cookDelayTime: '2024-05-15 13:00:00' });
-    svc.store.returnDish(1, id);
+    svc.store.orderSide.returnDish(1, id);
     expect(
       (await list(url, lists.selReceivedDelayFood('11'))).find((d) => d.detailId === id)
         ?.modifyStatus,
@@ -294,7 +294,7 @@ describe('returns by the order side', () => {
   it('a returned waiting dish leaves the waiting lists and shows as returned at the pass', async () => {
     const { orderId, detailIds } = placeOrder(101);
     const id = detailIds[0] as number;
-    svc.store.returnDish(1, id);
+    svc.store.orderSide.returnDish(1, id);
     expect(ids(await list(url, lists.dishesToBeMade(), HEAD_CHEF))).not.toContain(id);
     expect(ids(await list(url, lists.selUnclaimedFood('11')))).not.toContain(id);
     const detail = await ok<{ orderDetailDOS: Dish[] }>(
@@ -405,7 +405,7 @@ describe('changes no longer possible', () => {
       name: 'acknowledging a return twice',
       setup: async (id) => {
         await ok(url, CMD.goodsMakeStart, { id, cookBackUserId: '11' });
-        svc.store.returnDish(1, id);
+        svc.store.orderSide.returnDish(1, id);
         await ok(url, CMD.returnedDishSeen, { id, cookReturnStatus: 1 });
       },
       cmd: CMD.returnedDishSeen,
@@ -602,7 +602,7 @@ describe('the order generator', () => {
     expect(placed).toBe(10);
     expect(returns()).toBe(10);
 
-    while (svc.store.waitingCount(1) < MAX_WAITING) placeOrder(103, T1, 1);
+    while (svc.store.orderSide.waitingCount(1) < MAX_WAITING) placeOrder(103, T1, 1);
     const before = returns();
     expect(Array.from({ length: 20 }, tick).filter((id) => id !== null)).toEqual([]);
     expect(returns()).toBe(before);
@@ -645,6 +645,6 @@ describe('the order generator', () => {
     expect(pool.some((d) => d.goodsSpecRemarks !== '')).toBe(true);
     // It never buries the kitchen.
     for (let i = 0; i < 60; i += 1) generator?.tick();
-    expect(svc.store.waitingCount(1)).toBeLessThanOrEqual(MAX_WAITING + 4);
+    expect(svc.store.orderSide.waitingCount(1)).toBeLessThanOrEqual(MAX_WAITING + 4);
   });
 });

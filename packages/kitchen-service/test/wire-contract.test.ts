@@ -167,7 +167,7 @@ describe('push types', () => {
   });
 
   it('every change publishes the type the contract gives its kind of notice', async () => {
-    const { orderId, detailIds } = svc.store.placeOrder(1, {
+    const { orderId, detailIds } = svc.store.orderSide.placeOrder(1, {
       facilityId: 2,
       peopleNum: 2,
       lines: [
@@ -225,7 +225,7 @@ describe('push types', () => {
       [
         'orderPlaced',
         async () =>
-          svc.store.placeOrder(1, {
+          svc.store.orderSide.placeOrder(1, {
             facilityId: 3,
             peopleNum: 1,
             lines: [{ goodsId: 101, sellNum: 1 }],
@@ -235,7 +235,7 @@ describe('push types', () => {
         'dishReturnedByOrderSide',
         async () => {
           await ok(svc.url, CMD.goodsMakeStart, { id: d, cookBackUserId: 11 }, HEAD_CHEF);
-          svc.store.returnDish(1, d);
+          svc.store.orderSide.returnDish(1, d);
         },
       ],
       [
