@@ -1,13 +1,12 @@
-// A chef's round avatar: the record's "userImg", or the default avatar when it has none or the
-// picture cannot be loaded.
+// A chef's round avatar: the record's "userImg", or the default avatar when it has none, is no
+// web or own picture address, or the picture cannot be loaded.
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { settings } from '../settings';
-import { SafeObject } from '../utils/safe_object';
+import { safeImageUrl } from '../utils/image_url';
 
 export function avatarAddress(userImg: unknown): string {
-  const address = SafeObject.getStringValue(userImg);
-  return address === '' ? settings.defaultAvatarUrl : address;
+  return safeImageUrl(userImg, settings.defaultAvatarUrl);
 }
 
 export interface ChefAvatarProps {
