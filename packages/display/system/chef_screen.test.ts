@@ -4,13 +4,14 @@
 // dishes the order side returned; finishing, returning, and the statistics page.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DishRecord } from '../src/http/kitchen_api';
 import { DEMO_USERS, startSystem } from './harness';
 import type { System, Tablet } from './harness';
 
 const SHOP_ID = 1;
 const COOK = DEMO_USERS.cookZhang;
 
-type Dish = Record<string, unknown>;
+type Dish = DishRecord;
 
 let system: System;
 let tablet: Tablet;

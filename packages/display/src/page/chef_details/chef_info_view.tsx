@@ -1,9 +1,9 @@
 // The card at the top left of the cook's screen: avatar, name, the dishes finished today
 // ("日累计/单") and this month ("月累计/单"); a tap opens the statistics page.
 import type { CSSProperties, ReactNode } from 'react';
-import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { ChefRecord, CookInfoRecord } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { useStateObject } from '../../state/use_state_object';
@@ -14,7 +14,16 @@ import { CommonState } from '../../widget/common_state';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
 import { screenOf } from '../kitchen/screens';
-import { host, isPushOf, postCommand, recordOf, shopAndUser, toast } from '../kitchen/kitchen_host';
+import {
+  cancelRequestsAtEnd,
+  failLoad,
+  isPushOf,
+  isRecord,
+  listenToHost,
+  postCommand,
+  recordOf,
+  shopAndUser,
+} from '../kitchen/kitchen_host';
 
 export interface ChefInfoProps {
   /** A dish was finished or returned on the statistics page: quiet reload of the made list. */
@@ -33,17 +42,12 @@ const RELOAD_TYPES = [
 export class _ChefInfoState extends CommonState<ChefInfoProps> implements NativeHandle {
   pageState = PageState.loading;
   /** The last successful answer of the cook's figures. */
-  info: KitchenRecord | null = null;
+  info: CookInfoRecord | null = null;
 
   override initState(): void {
+    cancelRequestsAtEnd(this);
     void this._loadInfo();
-    host().handles.push(this);
-  }
-
-  override dispose(): void {
-    host().remove(this);
-    HttpManager.cancel(this);
-    super.dispose();
+    listenToHost(this);
   }
 
   async _loadInfo(): Promise<void> {
@@ -57,7 +61,7 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
         KitchenCmd.cookInfo,
         KitchenParams.cookInfo(shopId, userId),
         (data) => {
-          const info = recordOf(data);
+          const info = recordOf<CookInfoRecord>(data);
           this.safeSetState(() => {
             this.pageState = PageState.content;
             this.info = info;
@@ -71,9 +75,7 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
   }
 
   private _onFailure(msg: string): void {
-    if (this._disposed) return;
-    toast(msg);
-    this.safeSetState(() => (this.pageState = PageState.error));
+    failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.error)));
   }
 
   _openStatisticsPage(): void {
@@ -158,8 +160,8 @@ const LABEL = '#cfe3ff';
 
 export function ChefInfoView({ onRefreshMade }: ChefInfoProps): ReactNode {
   const state = useStateObject(() => new _ChefInfoState(), { widget: { onRefreshMade } });
-  const info = state.info ?? {};
-  const user = (info.sysBackUser ?? {}) as KitchenRecord;
+  const info: CookInfoRecord = state.info ?? {};
+  const user: ChefRecord = isRecord(info.sysBackUser) ? info.sysBackUser : {};
   const avatar = SafeObject.getStringValue(user.userImg) || settings.defaultAvatarUrl;
   return (
     <div style={blockStyle} data-panel="chef-info">

@@ -2,7 +2,7 @@
 // "完成" (or "删除" with the return stamp when the order side took the dish back). A long press
 // starts dragging it towards the delay strip.
 import type { CSSProperties, ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
@@ -15,16 +15,22 @@ import {
   DishCardQuantity,
   DishCardRemark,
 } from '../kitchen/dish_card_parts';
-import { CARD_REMARK_JOINT, dishTitle, isReturnedDish, orderTime, remarkText } from '../kitchen/dish_texts';
+import {
+  CARD_REMARK_JOINT,
+  dishTitle,
+  isReturnedDish,
+  orderTime,
+  remarkText,
+} from '../kitchen/dish_texts';
 import { _buildFeedback } from './drag_feedback';
 import { showReturnFoodDialog } from '../kitchen/return_food_dialog_view';
 
 export interface ChefMadeItemProps {
-  item: KitchenRecord;
+  item: DishRecord;
   index: number;
-  onComplete: (item: KitchenRecord) => void;
-  onReturn: (item: KitchenRecord) => void;
-  onDelete: (item: KitchenRecord) => void;
+  onComplete: (item: DishRecord) => void;
+  onReturn: (item: DishRecord) => void;
+  onDelete: (item: DishRecord) => void;
 }
 
 /** Where a dragged dish comes from ("source"): drop targets refuse their own cards. */

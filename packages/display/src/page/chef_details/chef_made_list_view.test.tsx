@@ -2,7 +2,7 @@
 // returning and removing, and a delayed dish dropped back onto it.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord, KitchenRecord } from '../../http/kitchen_api';
 import { resetClock, setClock } from '../../state/clock';
 import { StateHolder } from '../../state/state_holder';
 import { PageState } from '../../widget/page_state_view';
@@ -74,7 +74,11 @@ describe('a made dish card', () => {
   });
 
   it('shows table, guests, time of day, dish and quantity; marks the record "made"', async () => {
-    const record = dish(1, { sellNum: 2.0, stockName: null, createTime: '2024-05-01 09:05:07' });
+    const record: DishRecord = dish(1, {
+      sellNum: 2.0,
+      stockName: null,
+      createTime: '2024-05-01 09:05:07',
+    });
     await open([record]);
     const card = cardOf(1);
     expect(card.textContent).toContain('A1 (2人) 下单: 09:05:07');

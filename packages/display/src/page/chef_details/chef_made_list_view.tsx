@@ -1,9 +1,8 @@
 // The cook's dishes in progress ("待完成菜品"): finish, return to the pool, remove a dish the
 // order side took back, and take back a delayed dish dropped here from the delay strip.
 import type { CSSProperties, ReactNode } from 'react';
-import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
@@ -16,7 +15,7 @@ import { SafeObject } from '../../utils/safe_object';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { host, isPushOf, sendCookEvent, shopAndUser } from '../kitchen/kitchen_host';
+import { isPushOf, listenToHost, sendCookEvent } from '../kitchen/kitchen_host';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
 import { DishListState } from '../kitchen/dish_list_state';
 import type { FoodStatusCommand } from '../kitchen/dish_list_state';
@@ -46,13 +45,9 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
   loading = false;
 
   override initState(): void {
+    super.initState();
     void this.loadData({ refresh: true });
-    host().handles.push(this);
-  }
-
-  override dispose(): void {
-    host().remove(this);
-    super.dispose();
+    listenToHost(this);
   }
 
   async loadData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
@@ -60,11 +55,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
     this.loading = true;
     try {
       if (refresh) this.safeSetState(() => (this.pageState = PageState.loading));
-      const { shopId, userId } = await shopAndUser();
-      if (this._disposed) return;
-      this._postLoad(KitchenCmd.selReceivedFood, KitchenParams.selReceivedFood(shopId, userId));
-    } catch {
-      this._onLoadFailure(SYSTEM_ERROR_MSG);
+      await this._loadForCook(KitchenCmd.selReceivedFood, KitchenParams.selReceivedFood);
     } finally {
       this.loading = false;
     }
@@ -73,7 +64,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
   /** Finish ("goodsMakeEnd") or return ("escGoodsMakeStart") one dish for the signed-in cook. */
   _changeFoodStatus(
     command: FoodStatusCommand,
-    dish: KitchenRecord,
+    dish: DishRecord,
     context?: BuildContext,
     { callback }: { callback?: () => void } = {},
   ): Promise<void> {
@@ -85,7 +76,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
   }
 
   /** The cook has seen that the order side returned the dish: it leaves the list. */
-  _deleteFoodByServer(dish: KitchenRecord, context?: BuildContext): void {
+  _deleteFoodByServer(dish: DishRecord, context?: BuildContext): void {
     this._postBusy(
       context ?? this.context,
       KitchenCmd.returnedDishSeen,
@@ -95,7 +86,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
   }
 
   /** Puts a dish off to `time`; a time in the past hands it back to this list. */
-  _setDelayTime(dish: KitchenRecord, time: number): void {
+  _setDelayTime(dish: DishRecord, time: number): void {
     this._postDelay(dish, time, () => {
       void this.loadData({ refresh: false });
       this.widget.onRefreshDelay();
@@ -104,7 +95,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
 
   // ---- Dropping a dish from the delay strip
 
-  _onWillAccept(dish: KitchenRecord): boolean {
+  _onWillAccept(dish: DishRecord): boolean {
     if (SafeObject.getStringValue(dish.source) === MADE_SOURCE) return false;
     this.safeSetState(() => (this.notHovered = false));
     return true;
@@ -114,7 +105,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
     this.safeSetState(() => (this.notHovered = true));
   }
 
-  _onAccept(dish: KitchenRecord): void {
+  _onAccept(dish: DishRecord): void {
     this.safeSetState(() => (this.notHovered = true));
     this._setDelayTime(dish, clock.now() - TAKE_BACK_MS);
   }
@@ -136,6 +127,9 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
 const ACCENT = ColorUtils.parseColor('#3D84EE');
 const DARK = ColorUtils.parseColor('#333333');
 const HOVER = ColorUtils.toCss(ColorUtils.withAlpha(ColorUtils.parseColor('#999999'), 80));
+
+/** The unit's leading blank ("2 道") starts a box of its own, where it would collapse. */
+const KEEP_SPACES: CSSProperties = { whiteSpace: 'pre' };
 
 const panelStyle: CSSProperties = {
   flex: '1 1 0',
@@ -216,10 +210,10 @@ export function ChefMadeListView({
         {TextWrap.buildText('待完成菜品', DARK, 17, { bold: true })}
         <span data-count="">
           {TextWrap.buildText(String(state.dishes?.length ?? 0), ACCENT, 17, { bold: true })}
-          {TextWrap.buildText(' 道', DARK, 14)}
+          {TextWrap.buildText(' 道', DARK, 14, { style: KEEP_SPACES })}
         </span>
       </div>
-      <DropTarget<KitchenRecord>
+      <DropTarget<DishRecord>
         onWillAccept={(dish) => state._onWillAccept(dish)}
         onLeave={() => state._onLeave()}
         onAccept={(dish) => state._onAccept(dish)}

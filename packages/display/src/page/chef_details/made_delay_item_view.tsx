@@ -2,7 +2,7 @@
 // watches the shared ticker and reports when that time has passed; a long press drags it back
 // to the made list. A dish the order side returned carries the stamp and a close button instead.
 import type { CSSProperties, ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import { useBuildContext } from '../../navigation/build_context';
 import { State } from '../../state/state';
 import { useStateObject } from '../../state/use_state_object';
@@ -18,11 +18,11 @@ import { dishTitle, isReturnedDish } from '../kitchen/dish_texts';
 import { _buildFeedback } from './drag_feedback';
 
 export interface MadeDelayItemProps {
-  item: KitchenRecord;
+  item: DishRecord;
   /** The delay time has passed (called on every tick from then on). */
   onExpired: () => void;
   /** The cook acknowledged a returned dish. */
-  onDelete: (item: KitchenRecord) => void;
+  onDelete: (item: DishRecord) => void;
 }
 
 /** Where a dragged dish comes from ("source"): drop targets refuse their own cards. */
@@ -31,7 +31,7 @@ export const DELAY_SOURCE = 'delay';
 const ACCENT = '#475CF2';
 
 /** The first three characters of the table's name (all of it when shorter). */
-export function tableBadgeText(item: KitchenRecord): string {
+export function tableBadgeText(item: DishRecord): string {
   return Array.from(SafeObject.getStringValue(item.tableName)).slice(0, 3).join('');
 }
 
@@ -41,11 +41,9 @@ export class MadeDelayItemState extends State<MadeDelayItemProps> implements Tim
 
   override initState(): void {
     this._delayTime = parseDateTime(this.widget.item.cookDelayTime);
-    CountDownController.getInstance().register(this);
-  }
-
-  override dispose(): void {
-    CountDownController.getInstance().remove(this);
+    const ticker = CountDownController.getInstance();
+    ticker.register(this);
+    this.track(() => ticker.remove(this));
   }
 
   callback(): void {

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord, KitchenRecord } from '../../http/kitchen_api';
 import { resetClock, setClock } from '../../state/clock';
 import { StateHolder } from '../../state/state_holder';
 import { CountDownController } from '../../widget/countdown/count_down_controller';
@@ -59,7 +59,7 @@ async function open(dishes: KitchenRecord[]): Promise<MadeDelayListState> {
 
 describe('the strip', () => {
   it('shows each dish with its table badge and time, and the count beside the cards', async () => {
-    const record = delayed(1, '12:30:00', {
+    const record: DishRecord = delayed(1, '12:30:00', {
       tableName: '牡丹厅',
       goodsName: '红烧肉',
       stockName: '',

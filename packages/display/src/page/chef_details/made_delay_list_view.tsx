@@ -2,9 +2,8 @@
 // to a later time. A dish dragged here from the made list gets its time from the picker; a
 // delayed dish whose time has passed goes back to the made list; a returned one is acknowledged.
 import type { CSSProperties, ReactNode } from 'react';
-import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
@@ -19,7 +18,7 @@ import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
-import { host, isPushOf, shopAndUser } from '../kitchen/kitchen_host';
+import { isPushOf, listenToHost } from '../kitchen/kitchen_host';
 import { FoodDelayTimeView } from './food_delay_time_view';
 import { DELAY_SOURCE, MadeDelayItemView } from './made_delay_item_view';
 import { DishListState } from '../kitchen/dish_list_state';
@@ -39,32 +38,19 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
   private _expiredOnTick = -1;
 
   override initState(): void {
-    host().handles.push(this);
+    super.initState();
+    listenToHost(this);
     void this.loadData({ refresh: true });
-  }
-
-  override dispose(): void {
-    host().remove(this);
-    super.dispose();
   }
 
   async loadData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
     if (this._disposed) return;
     if (refresh) this.safeSetState(() => (this.pageState = PageState.loading));
-    try {
-      const { shopId, userId } = await shopAndUser();
-      if (this._disposed) return;
-      this._postLoad(
-        KitchenCmd.selReceivedDelayFood,
-        KitchenParams.selReceivedDelayFood(shopId, userId),
-      );
-    } catch {
-      this._onLoadFailure(SYSTEM_ERROR_MSG);
-    }
+    await this._loadForCook(KitchenCmd.selReceivedDelayFood, KitchenParams.selReceivedDelayFood);
   }
 
   /** Puts a dish off to `time` (ms since the epoch). */
-  _setDelayTime(dish: KitchenRecord, time: number): void {
+  _setDelayTime(dish: DishRecord, time: number): void {
     this._postDelay(dish, time, () => {
       void this.loadData({ refresh: false });
       this.widget.onRefreshMade();
@@ -72,7 +58,7 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
   }
 
   /** Acknowledges a dish the order side returned. */
-  _deleteFoodByServer(dish: KitchenRecord, context?: BuildContext): void {
+  _deleteFoodByServer(dish: DishRecord, context?: BuildContext): void {
     this._postBusy(
       context ?? this.context,
       KitchenCmd.returnedDishSeen,
@@ -96,7 +82,7 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
 
   // ---- Dropping a dish from the made list
 
-  _onWillAccept(dish: KitchenRecord): boolean {
+  _onWillAccept(dish: DishRecord): boolean {
     if (SafeObject.getStringValue(dish.source) === DELAY_SOURCE) return false;
     this.safeSetState(() => (this.idle = false));
     return true;
@@ -106,7 +92,7 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
     this.safeSetState(() => (this.idle = true));
   }
 
-  _onAccept(dish: KitchenRecord): void {
+  _onAccept(dish: DishRecord): void {
     this.safeSetState(() => (this.idle = true));
     if (this._disposed) return;
     DialogUtil.showDialog(
@@ -185,7 +171,7 @@ export function MadeDelayListView({
   const generation = state.getVersion();
   const dishes = state.dishes ?? [];
   return (
-    <DropTarget<KitchenRecord>
+    <DropTarget<DishRecord>
       onWillAccept={(dish) => state._onWillAccept(dish)}
       onLeave={() => state._onLeave()}
       onAccept={(dish) => state._onAccept(dish)}

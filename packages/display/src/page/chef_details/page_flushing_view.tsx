@@ -42,12 +42,12 @@ export class PageFlushingState extends State {
       },
     };
     this.timer = timer;
-    CountDownController.getInstance().register(timer);
-  }
-
-  override dispose(): void {
-    if (this.timer) CountDownController.getInstance().remove(this.timer);
-    this.timer = null;
+    const ticker = CountDownController.getInstance();
+    ticker.register(timer);
+    this.track(() => {
+      ticker.remove(timer);
+      this.timer = null;
+    });
   }
 
   get color(): Color {

@@ -2,7 +2,7 @@
 // order has waited, and the grab button that claims the dish after a confirmation.
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { RemainingCountdownWidget } from '../../widget/countdown/remaining_countdown_widget';
@@ -18,12 +18,12 @@ import {
 import { CARD_REMARK_JOINT, orderTime, remarkText } from '../kitchen/dish_texts';
 
 export interface UnClaimedFoodItemProps {
-  item: KitchenRecord;
-  onClaim: (item: KitchenRecord) => void;
+  item: DishRecord;
+  onClaim: (item: DishRecord) => void;
 }
 
 /** This cook may claim the dish: its "cId" is not 0 (absent counts as 0). */
-export function isClaimable(item: KitchenRecord): boolean {
+export function isClaimable(item: DishRecord): boolean {
   return SafeObject.getIntValue(item.cId) !== 0;
 }
 

@@ -3,9 +3,8 @@
 // announcement every 10 seconds while one of them is claimable; the claim itself, after which
 // the host prints the kitchen ticket and hears the event.
 import type { CSSProperties, ReactNode } from 'react';
-import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { clock } from '../../state/clock';
@@ -15,20 +14,19 @@ import { useStateObject } from '../../state/use_state_object';
 import { ColorUtils } from '../../utils/color_utils';
 import { HostCall } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
-import { CommonState } from '../../widget/common_state';
 import { Marquee } from '../../widget/marquee';
 import { MasonryGrid } from '../../widget/masonry_grid';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
-import { WaitingOverlays } from '../../widget/waiting_overlays';
+import { DishListState } from '../kitchen/dish_list_state';
 import {
   dishList,
   host,
+  isRecord,
+  listenToHost,
   postAsCook,
-  postCommand,
   sendCookEvent,
-  shopAndUser,
-  toast,
+  signedInUser,
 } from '../kitchen/kitchen_host';
 import { PageFlushingView } from './page_flushing_view';
 import { UnClaimedFoodItemView } from './un_claimed_food_item_view';
@@ -45,11 +43,11 @@ const RELOAD_EVERY = 3;
 const ANNOUNCE_EVERY = 5;
 
 /** The keys whose change makes an answer a new list (the rest of a record is shown as kept). */
-function sameDishes(shown: readonly KitchenRecord[], answer: readonly KitchenRecord[]): boolean {
+function sameDishes(shown: readonly DishRecord[], answer: readonly DishRecord[]): boolean {
   if (shown.length !== answer.length) return false;
   for (let index = 0; index < shown.length; index += 1) {
-    const a = shown[index] as KitchenRecord;
-    const b = answer[index] as KitchenRecord;
+    const a = shown[index] as DishRecord;
+    const b = answer[index] as DishRecord;
     if (
       a.detailId !== b.detailId ||
       SafeObject.getIntValue(a.cId) !== SafeObject.getIntValue(b.cId) ||
@@ -61,14 +59,11 @@ function sameDishes(shown: readonly KitchenRecord[], answer: readonly KitchenRec
   return true;
 }
 
-export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implements NativeHandle {
+export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implements NativeHandle {
   /** Timer ticks so far. */
   tickCount = 0;
   /** Whether the "下载中文语音引擎" button shows; set only by the host. */
   showDownload = false;
-  pageState = PageState.loading;
-  /** The last accepted answer, in the order received. */
-  dishes: KitchenRecord[] | null = null;
   /** At least one listed dish has "cId" greater than 0. */
   hasClaimable = false;
   /** What the announcement says. */
@@ -77,22 +72,16 @@ export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implemen
   /** A load is between its start and the hand-over of its request. */
   _loading = false;
 
-  readonly _busy = new WaitingOverlays();
-
   override initState(): void {
-    host().handles.push(this);
+    super.initState();
+    listenToHost(this);
     void this.loadData({ refresh: true });
     this.timer = clock.setInterval(() => this._onTick(), TICK_MS);
+    this.track(() => {
+      clock.clear(this.timer);
+      this.timer = null;
+    });
     void this._queryUserName();
-  }
-
-  override dispose(): void {
-    clock.clear(this.timer);
-    this.timer = null;
-    host().remove(this);
-    HttpManager.cancel(this);
-    this._busy.closeAll();
-    super.dispose();
   }
 
   _onTick(): void {
@@ -110,24 +99,18 @@ export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implemen
     this._loading = true;
     try {
       if (refresh) this.safeSetState(() => (this.pageState = PageState.loading));
-      const { shopId, userId } = await shopAndUser();
-      if (this._disposed) return;
-      postCommand(
-        this,
-        KitchenCmd.selUnclaimedFood,
-        KitchenParams.selUnclaimedFood(shopId, userId),
-        (data) => this._onList(dishList(data)),
-        (_code, msg) => this._onListFailure(msg),
-      );
-    } catch {
-      // The host did not give the shop or the user (it failed or stayed silent).
-      this._onListFailure(SYSTEM_ERROR_MSG);
+      await this._loadForCook(KitchenCmd.selUnclaimedFood, KitchenParams.selUnclaimedFood);
     } finally {
       this._loading = false;
     }
   }
 
-  _onList(list: KitchenRecord[]): void {
+  /**
+   * Takes a list answer, unless it holds the same dishes in the same state as the list on show:
+   * then nothing changes, not even a rebuild.
+   */
+  protected override _showDishes(data: unknown): void {
+    const list = dishList(data);
     const pageState = list.length === 0 ? PageState.empty : PageState.content;
     // The same dishes in the same state: nothing to show anew, not even a rebuild.
     if (this.dishes !== null && this.pageState === pageState && sameDishes(this.dishes, list)) {
@@ -140,15 +123,9 @@ export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implemen
     });
   }
 
-  _onListFailure(msg: string): void {
-    if (this._disposed) return;
-    toast(msg);
-    this.safeSetState(() => (this.pageState = PageState.error));
-  }
-
   async _queryUserName(): Promise<void> {
     try {
-      const user = await host().getUserInfo();
+      const user = await signedInUser();
       this.safeSetState(() => {
         this.tipText = ` ${SafeObject.getStringValue(user.userName)}, 您有新的菜品可接单`;
       });
@@ -158,7 +135,7 @@ export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implemen
   }
 
   /** Claims one dish for the signed-in cook (the card's `onClaim`, after the confirmation). */
-  async _confirmFoodByServer(dish: KitchenRecord): Promise<void> {
+  async _confirmFoodByServer(dish: DishRecord): Promise<void> {
     if (this._disposed) return;
     await postAsCook(
       this,
@@ -187,8 +164,7 @@ export class UnClaimedFoodState extends CommonState<UnClaimedFoodProps> implemen
 
   handle(method: string, args: unknown): unknown {
     if (method !== HostCall.setVisibleDownloadEngin) return null;
-    const value =
-      typeof args === 'object' && args !== null && (args as Record<string, unknown>).value === true;
+    const value = isRecord(args) && args['value'] === true;
     if (value !== this.showDownload) this.safeSetState(() => (this.showDownload = value));
     return null;
   }
@@ -243,7 +219,7 @@ const centred: CSSProperties = {
   justifyContent: 'center',
 };
 
-const dishKey = (dish: KitchenRecord, index: number): string | number => {
+const dishKey = (dish: DishRecord, index: number): string | number => {
   const id = dish.detailId;
   return typeof id === 'number' || typeof id === 'string' ? id : `#${index}`;
 };

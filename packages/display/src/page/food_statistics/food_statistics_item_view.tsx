@@ -1,7 +1,7 @@
 // One dish on the statistics page: the facts of the made dish card plus its cooking state —
 // "退回" and "完成" while it is being cooked, the completion stamp once it is finished.
 import type { CSSProperties, ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { TextWrap } from '../../widget/text_wrap';
@@ -17,9 +17,9 @@ import { CARD_REMARK_JOINT, dishTitle, orderTime, remarkText } from '../kitchen/
 import { showReturnFoodDialog } from '../kitchen/return_food_dialog_view';
 
 export interface FoodStatisticsItemProps {
-  item: KitchenRecord;
-  onComplete: (item: KitchenRecord) => void;
-  onReturn: (item: KitchenRecord) => void;
+  item: DishRecord;
+  onComplete: (item: DishRecord) => void;
+  onReturn: (item: DishRecord) => void;
 }
 
 /** "cookStatus" of a dish being cooked and of a finished one. */

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams, localDate } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { CookInfoRecord, DishRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
@@ -18,7 +18,7 @@ import { PageState, PageStateView } from '../../widget/page_state_view';
 import { TextWrap } from '../../widget/text_wrap';
 import { closeRoute } from '../../widget/waiting_overlays';
 import {
-  host,
+  listenToHost,
   postCommand,
   recordOf,
   sendCookEvent,
@@ -48,14 +48,10 @@ export class _FoodStatisticsState
   loading = false;
 
   override initState(): void {
-    host().handles.push(this);
+    super.initState();
+    listenToHost(this);
     void this._loadData({ refresh: true });
     void this._loadInfo();
-  }
-
-  override dispose(): void {
-    host().remove(this);
-    super.dispose();
   }
 
   /** Leaves the page (the back control, the device's back key). */
@@ -77,10 +73,7 @@ export class _FoodStatisticsState
     // Every load that goes out shows the spinner.
     this.safeSetState(() => (this.pageState = PageState.loading));
     try {
-      const { shopId, userId } = await shopAndUser();
-      if (this._disposed) return;
-      this._postLoad(
-        KitchenCmd.selCountALLFood,
+      await this._loadForCook(KitchenCmd.selCountALLFood, (shopId, userId) =>
         KitchenParams.selCountALLFood(
           shopId,
           userId,
@@ -88,8 +81,6 @@ export class _FoodStatisticsState
           localDate(new Date(clock.now())),
         ),
       );
-    } catch {
-      this._onLoadFailure(SYSTEM_ERROR_MSG);
     } finally {
       this.loading = false;
     }
@@ -105,7 +96,7 @@ export class _FoodStatisticsState
         KitchenCmd.cookInfo,
         KitchenParams.cookInfo(shopId, userId),
         (data) => {
-          const info = recordOf(data);
+          const info = recordOf<CookInfoRecord>(data);
           this.safeSetState(() => {
             this.dayCount = SafeObject.getIntValue(info.ddCookFood);
             this.monthCount = SafeObject.getIntValue(info.MMCookFood);
@@ -123,7 +114,7 @@ export class _FoodStatisticsState
   /** Finish or return one dish for the signed-in cook; `hook` runs after the success. */
   _changeFoodStatus(
     command: FoodStatusCommand,
-    dish: KitchenRecord,
+    dish: DishRecord,
     context: BuildContext,
     hook: () => void,
   ): Promise<void> {

@@ -1,7 +1,7 @@
 // The rows that the dish cards and the return dialog are made of: the table and order time, the
 // divider, the dish with its picture, the quantity and the remark.
 import type { ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import { ColorUtils } from '../../utils/color_utils';
 import { SafeObject } from '../../utils/safe_object';
 import { TextWrap } from '../../widget/text_wrap';
@@ -16,7 +16,7 @@ export function DishCardHeader({
   item,
   orderedAt,
 }: {
-  item: KitchenRecord;
+  item: DishRecord;
   /** The order time as the card shows it; no time column when absent. */
   orderedAt?: string;
 }): ReactNode {
@@ -40,7 +40,7 @@ export function DishCardDivider(): ReactNode {
 }
 
 /** The waiting-dish picture and the dish's name with its portion, at most two lines. */
-export function DishCardDish({ item }: { item: KitchenRecord }): ReactNode {
+export function DishCardDish({ item }: { item: DishRecord }): ReactNode {
   return (
     <div className="dish-card-dish">
       <img src="images/pad_cook_wait.png" width={22} height={22} alt="" draggable={false} />
@@ -50,7 +50,7 @@ export function DishCardDish({ item }: { item: KitchenRecord }): ReactNode {
 }
 
 /** "x" and the quantity, lined up with the dish's name. */
-export function DishCardQuantity({ item }: { item: KitchenRecord }): ReactNode {
+export function DishCardQuantity({ item }: { item: DishRecord }): ReactNode {
   return <div className="dish-card-indent">{TextWrap.buildText(quantityText(item), DARK, 15)}</div>;
 }
 

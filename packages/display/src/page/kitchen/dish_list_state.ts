@@ -1,30 +1,42 @@
 // The state of a panel that loads a list of dishes into a page-state view (the made list, the
-// delay strip, the statistics page): the list, the view's state, what an answer does to them, and
-// the cook's commands posted behind the waiting overlay.
-import { HttpManager } from '../../http/http_manager';
+// delay strip, the unclaimed dishes, the statistics page): the list, the view's state, the load
+// for the signed-in cook, what an answer or a failure does to them, and the cook's commands
+// posted behind the waiting overlay.
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord, Identity } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_view';
 import { formatDate } from '../../widget/countdown/date_time';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
 import { DELAY_TIME_PATTERN } from './dish_texts';
-import { dishList, postAsCook, postBehind, postCommand, toast } from './kitchen_host';
+import {
+  cancelRequestsAtEnd,
+  dishList,
+  failLoad,
+  postAsCook,
+  postBehind,
+  postCommand,
+  shopAndUser,
+} from './kitchen_host';
 
 export type FoodStatusCommand =
   typeof KitchenCmd.goodsMakeEnd | typeof KitchenCmd.escGoodsMakeStart;
 
 export abstract class DishListState<W> extends CommonState<W> {
   pageState = PageState.loading;
-  dishes: KitchenRecord[] | null = null;
+  dishes: DishRecord[] | null = null;
 
   readonly _busy = new WaitingOverlays();
 
-  override dispose(): void {
-    HttpManager.cancel(this);
-    this._busy.closeAll();
-    super.dispose();
+  /**
+   * Subclasses call this first in their own start-up: when the view goes, the panel's requests
+   * still under way are silenced and any waiting overlay it left up is taken down.
+   */
+  override initState(): void {
+    cancelRequestsAtEnd(this);
+    this.track(() => this._busy.closeAll());
   }
 
   /**
@@ -45,7 +57,7 @@ export abstract class DishListState<W> extends CommonState<W> {
    * Puts a dish off to `time` (ms since the epoch; a time in the past brings it back to the made
    * list); `onDone` runs on success.
    */
-  protected _postDelay(dish: KitchenRecord, time: number, onDone: () => void): void {
+  protected _postDelay(dish: DishRecord, time: number, onDone: () => void): void {
     this._postBusy(
       this.context,
       KitchenCmd.goodsDelay,
@@ -57,7 +69,7 @@ export abstract class DishListState<W> extends CommonState<W> {
   /** Finish ("goodsMakeEnd") or return ("escGoodsMakeStart") one dish for the signed-in cook. */
   protected async _postFoodStatus(
     command: FoodStatusCommand,
-    dish: KitchenRecord,
+    dish: DishRecord,
     context: BuildContext,
     onDone: () => void,
   ): Promise<void> {
@@ -76,6 +88,23 @@ export abstract class DishListState<W> extends CommonState<W> {
   }
 
   /**
+   * Asks the host for the shop and the signed-in cook, then posts the list query `params`
+   * builds from them. A host that fails or stays silent ends in the failure of the load.
+   */
+  protected async _loadForCook(
+    cmd: string,
+    params: (shopId: Identity, userId: Identity) => Record<string, unknown>,
+  ): Promise<void> {
+    try {
+      const { shopId, userId } = await shopAndUser();
+      if (this._disposed) return;
+      this._postLoad(cmd, params(shopId, userId));
+    } catch {
+      this._onLoadFailure(SYSTEM_ERROR_MSG);
+    }
+  }
+
+  /**
    * Posts a list query and shows its answer (or its failure). A load posted while another is
    * under way silences the older one, so the newest answer is the one shown.
    */
@@ -89,7 +118,10 @@ export abstract class DishListState<W> extends CommonState<W> {
     );
   }
 
-  /** Shows a list answer: its dishes, or the empty view when there are none. */
+  /**
+   * Shows a list answer: its dishes, or the empty view when there are none. An answer that is
+   * not a list of dish records throws, which ends the load in its failure.
+   */
   protected _showDishes(data: unknown): void {
     const list = dishList(data);
     this.safeSetState(() => {
@@ -100,8 +132,6 @@ export abstract class DishListState<W> extends CommonState<W> {
 
   /** A failed load: the message as a toast, and the error view, whose tap retries. */
   protected _onLoadFailure(msg: string): void {
-    if (this._disposed) return;
-    toast(msg);
-    this.safeSetState(() => (this.pageState = PageState.error));
+    failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.error)));
   }
 }

@@ -1,5 +1,5 @@
 // The texts every dish card derives from a dish record.
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import { SafeObject } from '../../utils/safe_object';
 import { StringUtil } from '../../utils/string_util';
 import { reformatDateTime } from '../../widget/countdown/date_time';
@@ -12,7 +12,7 @@ function blank(value: unknown): boolean {
 }
 
 /** The dish's name followed directly by its portion; either may be absent. */
-export function dishTitle(item: KitchenRecord): string {
+export function dishTitle(item: DishRecord): string {
   return SafeObject.getStringValue(item.goodsName) + SafeObject.getStringValue(item.stockName);
 }
 
@@ -20,7 +20,7 @@ export function dishTitle(item: KitchenRecord): string {
  * The order's remark and the dish's own, joined by `joint` ("", when either is blank): the
  * cards put a line break between them (" \n"), the return dialog a blank (" ").
  */
-export function remarkText(item: KitchenRecord, joint: string): string {
+export function remarkText(item: DishRecord, joint: string): string {
   let text = '';
   if (!blank(item.orderRemarks)) text += SafeObject.getStringValue(item.orderRemarks) + joint;
   if (!blank(item.goodsSpecRemarks)) text += SafeObject.getStringValue(item.goodsSpecRemarks);
@@ -31,22 +31,22 @@ export function remarkText(item: KitchenRecord, joint: string): string {
 export const CARD_REMARK_JOINT = ' \n';
 
 /** " (4人)": the number of guests as it comes. */
-export function peopleText(item: KitchenRecord): string {
+export function peopleText(item: DishRecord): string {
   return ` (${SafeObject.getStringValue(item.peopleNum)}人)`;
 }
 
 /** "x2": the quantity's whole-number part. */
-export function quantityText(item: KitchenRecord): string {
+export function quantityText(item: DishRecord): string {
   return `x${SafeObject.getIntValue(item.sellNum)}`;
 }
 
 /** The order time written with `pattern` ("HH:mm:ss", "MM-dd HH:mm:ss"); "" when unreadable. */
-export function orderTime(item: KitchenRecord, pattern: string): string {
+export function orderTime(item: DishRecord, pattern: string): string {
   return reformatDateTime(item.createTime, pattern);
 }
 
 /** The order side returned (cancelled) the dish. */
-export function isReturnedDish(item: KitchenRecord): boolean {
+export function isReturnedDish(item: DishRecord): boolean {
   return SafeObject.getIntValue(item.modifyStatus) === 3;
 }
 

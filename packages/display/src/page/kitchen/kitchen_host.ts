@@ -1,13 +1,21 @@
 // What the cook's screen asks of the host and the kitchen service, in one place: the shop and
-// the user, toasts, the cook's change events, commands posted for a panel (behind a waiting
-// overlay, or as the signed-in cook), and the lists the service answers with.
+// the user, toasts, the cook's change events, host listening and requests that end with the
+// state, commands posted for a panel (behind a waiting overlay, or as the signed-in cook), and
+// the lists and records the service answers with.
 import {
   HttpCallback,
   HttpManager,
   RequestParams,
   SYSTEM_ERROR_MSG,
 } from '../../http/http_manager';
-import type { DishRecord, Identity, KitchenRecord } from '../../http/kitchen_api';
+import type {
+  DishRecord,
+  Identity,
+  KitchenRecord,
+  ShopInfo,
+  UserInfo,
+} from '../../http/kitchen_api';
+import type { NativeHandle } from '../../native_handle';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { EventType, eventTypeOf } from '../../utils/host_events';
 
@@ -20,8 +28,8 @@ export function host(): FoodNativeProvider {
  * questions leave at once, the shop first; either failing fails the whole.
  */
 export async function shopAndUser(): Promise<{ shopId: Identity; userId: Identity }> {
-  const [shop, user] = await Promise.all([host().getShopInfo(), host().getUserInfo()]);
-  return { shopId: shop['shopId'], userId: user['userId'] };
+  const [shop, user] = await Promise.all([host().getShopInfo(), signedInUser()]);
+  return { shopId: (shop as ShopInfo).shopId, userId: user.userId };
 }
 
 /**
@@ -30,13 +38,34 @@ export async function shopAndUser(): Promise<{ shopId: Identity; userId: Identit
  */
 export async function shopAndDevice(): Promise<{ shopId: Identity; ipadMac: Identity }> {
   const [shop, device] = await Promise.all([host().getShopInfo(), host().getDevicesId()]);
-  return { shopId: shop['shopId'], ipadMac: device['androidId'] };
+  return { shopId: (shop as ShopInfo).shopId, ipadMac: device['androidId'] };
+}
+
+/** The signed-in user's record ("userId", "userName", …), cached by the host channel. */
+export async function signedInUser(): Promise<UserInfo> {
+  return (await host().getUserInfo()) as UserInfo;
 }
 
 /** The signed-in user's id. */
 export async function signedInUserId(): Promise<Identity> {
-  const user = await host().getUserInfo();
-  return user['userId'];
+  const user = await signedInUser();
+  return user.userId;
+}
+
+/** What a state keeps to undo when its view goes (`State.track`). */
+interface Tracking {
+  track(undo: () => void): void;
+}
+
+/** Joins the host's listener list; the state leaves it again when its view goes. */
+export function listenToHost(state: Tracking & NativeHandle): void {
+  host().handles.push(state);
+  state.track(() => host().remove(state));
+}
+
+/** The state's commands still under way are silenced when its view goes. */
+export function cancelRequestsAtEnd(state: Tracking): void {
+  state.track(() => HttpManager.cancel(state));
 }
 
 export function toast(message: string): void {
@@ -136,7 +165,8 @@ export async function postAsCook(
   postBehind(owner, close, cmd, data, onDone);
 }
 
-function isRecord(value: unknown): value is KitchenRecord {
+/** A decoded map (not a list, not null). */
+export function isRecord(value: unknown): value is KitchenRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -153,7 +183,7 @@ export function dishList(data: unknown): DishRecord[] {
 }
 
 /** A map answer (the cook's figures); anything else throws. */
-export function recordOf(data: unknown): KitchenRecord {
+export function recordOf<R extends KitchenRecord = KitchenRecord>(data: unknown): R {
   if (!isRecord(data)) throw new TypeError('the answer is not a record');
-  return data;
+  return data as R;
 }

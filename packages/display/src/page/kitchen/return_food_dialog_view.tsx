@@ -2,7 +2,7 @@
 // be claimed anew, and "取消" / "确定". It sends nothing itself: "确定" closes it and tells the
 // caller.
 import type { CSSProperties, ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { useBuildContext } from '../../navigation/build_context';
 import type { DialogRouter } from '../../widget/dialog_util';
@@ -20,7 +20,7 @@ import { remarkText } from './dish_texts';
 import './dish_card.css';
 
 export interface ReturnFoodDialogProps {
-  item: KitchenRecord;
+  item: DishRecord;
   onConfirm: () => void;
 }
 
@@ -76,8 +76,8 @@ export function ReturnFoodDialogView({ item, onConfirm }: ReturnFoodDialogProps)
 /** Opens the dialog; `onReturn` runs with the dish once the cook confirmed. */
 export function showReturnFoodDialog(
   context: BuildContext,
-  item: KitchenRecord,
-  onReturn: (item: KitchenRecord) => void,
+  item: DishRecord,
+  onReturn: (item: DishRecord) => void,
 ): DialogRouter {
   return DialogUtil.showDialog(
     context,

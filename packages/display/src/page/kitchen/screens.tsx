@@ -2,13 +2,13 @@
 // table hands this table the screens (each fetched on first use) when the app starts, and a
 // page opens what the table holds.
 import type { ComponentType } from 'react';
-import type { Identity, KitchenRecord } from '../../http/kitchen_api';
+import type { ChefRecord, Identity } from '../../http/kitchen_api';
 
 /** What the chef detail page is opened with. */
 export interface ChefDetailArgs {
   shopId: Identity;
   /** The chef record shown ("id", "username", "userImg"). */
-  cook: KitchenRecord;
+  cook: ChefRecord;
 }
 
 export interface ScreenTable {
