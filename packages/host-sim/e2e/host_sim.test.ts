@@ -10,6 +10,9 @@ import { startKitchenProcess, type KitchenProcess } from '../server/kitchen_proc
 import { CHANNEL_NAME, DISPLAY_METHOD, EVENT_TYPE, HOST_METHOD, PUSH_TYPE } from '../src/wire';
 
 const SHOTS = path.resolve(import.meta.dirname, '../test-results');
+/** How long anything here may take on a machine busy with other work; the limit is for a hang. */
+const PATIENCE_MS = 120_000;
+const PATIENCE = { timeout: PATIENCE_MS };
 const SERVICE_CLI = path.resolve(import.meta.dirname, '../../kitchen-service/src/cli.ts');
 
 let browser: Browser;
@@ -48,6 +51,7 @@ beforeAll(async () => {
   await service.ready;
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 1600, height: 960 } });
+  context.setDefaultTimeout(PATIENCE_MS);
 });
 
 afterAll(async () => {
@@ -74,6 +78,16 @@ async function displayFrame(page: Page): Promise<Frame> {
   if (!frame) throw new Error('no display frame');
   await frame.waitForLoadState('load');
   return frame;
+}
+
+/** A toast as it stood the moment it appeared, with the display frame's top and bottom. */
+interface ToastSeen {
+  text: string;
+  top: number;
+  bottom: number;
+  width: number;
+  frameTop: number;
+  frameBottom: number;
 }
 
 interface FakeDisplay {
@@ -172,7 +186,7 @@ describe('host-sim in Chromium', () => {
     await page.getByText('The display left the module').waitFor({ state: 'hidden' });
     const reopened = await displayFrame(page);
     await reopened.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => entry(page, HOST_METHOD.flutterBack).count()).toBe(2);
+    await expect.poll(() => entry(page, HOST_METHOD.flutterBack).count(), PATIENCE).toBe(2);
     await page.close();
   });
 
@@ -193,18 +207,40 @@ describe('host-sim in Chromium', () => {
     await connectFakeDisplay(frame);
     await page.locator('[data-testid=display-status][data-status=online]').waitFor();
 
+    // A toast leaves after a few seconds, so it is measured the moment it appears.
+    await page.evaluate(() => {
+      const seen: ToastSeen[] = [];
+      (window as unknown as { toasts: ToastSeen[] }).toasts = seen;
+      new MutationObserver((records) => {
+        const frame = document.querySelector('[data-testid=display-frame]');
+        for (const node of records.flatMap((r) => [...r.addedNodes])) {
+          if (!(node instanceof HTMLElement) || node.dataset.testid !== 'toast' || !frame) continue;
+          const box = node.getBoundingClientRect();
+          const screen = frame.getBoundingClientRect();
+          seen.push({
+            text: node.textContent ?? '',
+            top: box.top,
+            bottom: box.bottom,
+            width: box.width,
+            frameTop: screen.top,
+            frameBottom: screen.bottom,
+          });
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     expect(await callHost(frame, HOST_METHOD.showToast, '操作成功!')).toEqual({
       type: 'result',
       id: 1,
       value: null,
     });
-    const toast = page.getByTestId('toast').filter({ hasText: '操作成功!' });
-    await toast.waitFor({ state: 'visible' });
-    const toastBox = await toast.boundingBox();
-    const frameBox = await page.getByTestId('display-frame').boundingBox();
-    expect(toastBox && frameBox).toBeTruthy();
-    expect(toastBox!.y).toBeGreaterThan(frameBox!.y + frameBox!.height / 2);
-    expect(toastBox!.y + toastBox!.height).toBeLessThan(frameBox!.y + frameBox!.height);
+    const toasts = () => page.evaluate(() => (window as unknown as { toasts: ToastSeen[] }).toasts);
+    await expect.poll(async () => (await toasts()).length, PATIENCE).toBe(1);
+    const [toast] = await toasts();
+    expect(toast!.text).toBe('操作成功!');
+    expect(toast!.width).toBeGreaterThan(0);
+    // over the lower half of the tablet's screen
+    expect(toast!.top).toBeGreaterThan((toast!.frameTop + toast!.frameBottom) / 2);
+    expect(toast!.bottom).toBeLessThan(toast!.frameBottom);
 
     const dish = {
       detailId: 41,
@@ -221,12 +257,13 @@ describe('host-sim in Chromium', () => {
     await callHost(frame, HOST_METHOD.printEntranceTicket, JSON.stringify(dish));
     const ticket = page.getByTestId('ticket').first();
     await ticket.waitFor();
-    const text = await ticket.innerText();
+    // The ticket folds after a while; its lines are there either way.
+    const text = (await ticket.textContent()) ?? '';
     for (const part of ['A3 (4人)', '宫保鸡丁(大份)', 'x2', '少辣', '2024-05-01 12:30:00']) {
       expect(text).toContain(part);
     }
     await callHost(frame, HOST_METHOD.printEntranceTicket, 'not a record');
-    expect(await page.getByTestId('ticket').first().innerText()).toContain('not a record');
+    await page.getByTestId('ticket').first().filter({ hasText: 'not a record' }).waitFor();
 
     // Announcements are spoken in Chinese only while the sound switch is on.
     await page.evaluate(() => {
@@ -266,9 +303,8 @@ describe('host-sim in Chromium', () => {
     await callHost(frameA, HOST_METHOD.sendEvent, event);
     await entry(a, HOST_METHOD.sendEvent).getByText('published on kitchen/shop/1').waitFor();
     await entry(b, DISPLAY_METHOD.mqttEvent, '"orderId":5').waitFor();
-    await expect
-      .poll(() => fakeCalls(frameB))
-      .toEqual([{ method: DISPLAY_METHOD.mqttEvent, args: event }]);
+    const received = (args: unknown) => ({ method: DISPLAY_METHOD.mqttEvent, args });
+    await expect.poll(() => fakeCalls(frameB), PATIENCE).toEqual([received(event)]);
 
     // The back key and a panel notice go to A's display alone.
     await a.bringToFront();
@@ -276,15 +312,23 @@ describe('host-sim in Chromium', () => {
     await entry(a, DISPLAY_METHOD.backPressed).getByText('→ "back"').waitFor();
     await a.getByTestId('push-type').fill(String(PUSH_TYPE.delayDue));
     await a.getByTestId('push-send').click();
+    const back = { method: DISPLAY_METHOD.backPressed, args: null };
+    const panelNotice = received({ type: PUSH_TYPE.delayDue });
+    await expect.poll(() => fakeCalls(frameA), PATIENCE).toEqual([back, panelNotice]);
+
+    // What did not arrive is settled by what did: the broker keeps each sender's order, so a
+    // later event of A reaches B after anything A sent before it, and an event of B sent after
+    // that reaches A after its own earlier events would have come back to it.
+    const laterFromA = { orderId: 6, type: EVENT_TYPE.dispatchChanged };
+    await callHost(frameA, HOST_METHOD.sendEvent, laterFromA);
     await expect
-      .poll(() => fakeCalls(frameA))
-      .toEqual([
-        { method: DISPLAY_METHOD.backPressed, args: null },
-        { method: DISPLAY_METHOD.mqttEvent, args: { type: PUSH_TYPE.delayDue } },
-      ]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await fakeCalls(frameB)).toHaveLength(1);
-    // A did not get its own event back from the broker.
+      .poll(() => fakeCalls(frameB), PATIENCE)
+      .toEqual([received(event), received(laterFromA)]);
+    const fromB = { orderId: 7, type: EVENT_TYPE.goodsBound };
+    await callHost(frameB, HOST_METHOD.sendEvent, fromB);
+    await expect
+      .poll(() => fakeCalls(frameA), PATIENCE)
+      .toEqual([back, panelNotice, received(fromB)]);
     expect(await entry(a, DISPLAY_METHOD.mqttEvent, '"orderId":5').count()).toBe(0);
     await b.screenshot({ path: path.join(SHOTS, 'host-sim-in-step.png') });
     await a.close();
