@@ -99,6 +99,7 @@ const PAGES = [
   'off_screen',
   'table_setting',
   'food_screen_setting',
+  'display_settings',
 ];
 const ROOMS = ['kitchen', 'setting_kit'];
 const PAGE_ZONES = [

@@ -29,7 +29,7 @@ function StubScreen({ name }: { name: string }) {
   );
 }
 
-const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置', '弹窗', '厨师屏'];
+const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置', '弹窗', '厨师屏', '显示设置'];
 
 describe('routeFromHash', () => {
   it.each([
@@ -60,7 +60,7 @@ describe('MyHomePage', () => {
     log.debugLog.mockClear();
   });
 
-  it('shows the brand title above the six buttons, in order', () => {
+  it('shows the brand title above the buttons, in order', () => {
     render(<MyApp hash="" />);
     const title = screen.getByText('灶星餐饮');
     expect([title.style.fontSize, title.style.color]).toEqual(['12px', 'rgb(51, 51, 51)']);
@@ -75,6 +75,7 @@ describe('MyHomePage', () => {
     ['取餐屏设置', 'tableSetting', true],
     ['厨师屏设置', 'foodScreenSetting', true],
     ['厨师屏', 'chefScreen', false],
+    ['显示设置', 'displaySettings', false],
   ])('%s pushes its screen as a page', (label, route, logs) => {
     const view = render(<MyApp hash="" />);
     fireEvent.click(screen.getByRole('button', { name: label }));

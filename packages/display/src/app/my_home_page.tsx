@@ -57,6 +57,7 @@ export function MyHomePage(): ReactNode {
     ],
     ['弹窗', () => DialogUtil.showDialogNotCancel(context)],
     ['厨师屏', () => open('chefScreen')],
+    ['显示设置', () => open('displaySettings')],
   ];
 
   return (

@@ -47,6 +47,10 @@ const screens = {
   chefScreen: lazyScreen(() =>
     import('../page/chef_details/chef_screen_page').then((m) => m.ChefScreenPage),
   ),
+  // The tablet's own settings (features beyond the described screens, all off by default).
+  displaySettings: lazyScreen(() =>
+    import('../page/display_settings/display_settings_page').then((m) => m.DisplaySettingsPage),
+  ),
 } as const;
 
 /** Fetches one screen's chunk; never rejects (a failure shows when the screen is opened). */
@@ -72,6 +76,7 @@ export const routeNames = [
   'tableSetting',
   'foodScreenSetting',
   'chefScreen',
+  'displaySettings',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];
@@ -83,6 +88,7 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   tableSetting: () => <screens.tableSetting.Screen />,
   foodScreenSetting: () => <screens.foodScreenSetting.Screen />,
   chefScreen: () => <screens.chefScreen.Screen />,
+  displaySettings: () => <screens.displaySettings.Screen />,
 };
 
 export function isRouteName(name: string): name is RouteName {
