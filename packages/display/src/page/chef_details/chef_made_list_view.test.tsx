@@ -53,6 +53,37 @@ async function open(dishes: KitchenRecord[]): Promise<ChefMadeListState> {
 const cardOf = (detailId: number) =>
   document.querySelector<HTMLElement>(`[data-dish="${detailId}"]`)!.parentElement!;
 
+/**
+ * The text as the browser lays it out: runs of blanks collapse to one, and a box of its own (an
+ * inline-block, a flex item) drops the blanks at its ends, unless its white-space keeps them.
+ */
+function shownText(root: Element): string {
+  let text = '';
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const style = getComputedStyle(node.parentElement!);
+    let part = node.textContent ?? '';
+    if (!/^(pre|pre-wrap|break-spaces)$/.test(style.whiteSpace)) {
+      part = part.replace(/\s+/g, ' ');
+      if (style.display !== 'inline') part = part.trim();
+    }
+    text += part;
+  }
+  return text;
+}
+
+describe('the header', () => {
+  it.each([
+    [[], '0 道'],
+    [[dish(1), dish(2)], '2 道'],
+  ])('counts the dishes of %j as %j, its blank kept on screen', async (dishes, shown) => {
+    await open(dishes);
+    const count = document.querySelector('[data-panel=made] [data-count]')!;
+    expect(count.textContent).toBe(shown);
+    expect(shownText(count)).toBe(shown);
+  });
+});
+
 describe('a made dish card', () => {
   it.each([
     [
