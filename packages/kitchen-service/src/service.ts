@@ -207,8 +207,8 @@ export async function createKitchenService(
       });
       cleanups.push(() => pool.close());
       origin = pool.origin;
-      settle = pool.settle;
-      workerPids = pool.pids;
+      settle = () => pool.settle();
+      workerPids = () => pool.pids();
     }
     log(`${workers} HTTP worker(s), listen backlog ${backlog}`);
 

@@ -46,20 +46,13 @@ export interface PoolOptions extends Omit<WorkerConfig, 'origin'> {
   onNotice: (notice: Notice) => void;
 }
 
-export interface WorkerPool {
-  port: number;
-  origin: string;
-  pids(): number[];
-  /** Resolves once every worker has passed on all notices of the changes it has answered. */
-  settle(): Promise<void>;
-  close(): Promise<void>;
-}
-
 const WORKER_FILE = fileURLToPath(new URL('./worker.ts', import.meta.url));
 // Workers run the TypeScript sources as the primary does.
 const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 3_000;
+/** How long a settle waits for a worker that does not answer (one that is stuck or gone). */
+const SETTLE_TIMEOUT_MS = 5_000;
 /** A worker that dies this soon after its start counts as failing to start. */
 const EARLY_DEATH_MS = 5_000;
 const MAX_EARLY_DEATHS = 5;
@@ -102,8 +95,10 @@ function freePort(host: string): Promise<number> {
 export async function startWorkers(options: PoolOptions): Promise<WorkerPool> {
   for (let attempt = 1; ; attempt += 1) {
     const port = options.port === 0 ? await freePort(options.host) : options.port;
+    const pool = new WorkerPool(options, port);
     try {
-      return await startPool(options, port);
+      await pool.start();
+      return pool;
     } catch (error) {
       const taken = error instanceof StartError && error.code === 'EADDRINUSE';
       if (!taken || options.port !== 0 || attempt >= PORT_TRIES) throw error;
@@ -111,40 +106,106 @@ export async function startWorkers(options: PoolOptions): Promise<WorkerPool> {
   }
 }
 
-async function startPool(options: PoolOptions, port: number): Promise<WorkerPool> {
-  const say = (message: string) => console.error(`kitchen service: ${message}`);
-  const origin = options.originFor(port);
-  const config: WorkerConfig = {
-    host: options.host,
-    port,
-    backlog: options.backlog,
-    dataFile: options.dataFile,
-    apiKey: options.apiKey,
-    corsOrigins: options.corsOrigins,
-    log: options.log,
-    origin,
-    wildcard: options.wildcard,
-  };
-  const workers = new Set<ClusterWorker>();
-  const ready = new Set<ClusterWorker>();
-  const startedAt = new Map<ClusterWorker, number>();
-  /** Settle requests under way: the workers that have not answered yet. */
-  const pings = new Map<number, { waiting: Set<ClusterWorker>; done: () => void }>();
-  let nextPing = 1;
-  let closing = false;
-  let earlyDeaths = 0;
-  let started: (() => void) | null = null;
-  let failed: ((error: Error) => void) | null = null;
+const say = (message: string) => console.error(`kitchen service: ${message}`);
 
-  const answered = (worker: ClusterWorker, id?: number) => {
-    for (const [key, ping] of pings) {
-      if (id !== undefined && key !== id) continue;
-      ping.waiting.delete(worker);
-      if (ping.waiting.size === 0) ping.done();
+/** A settle request under way: the workers that have not answered yet. */
+interface Ping {
+  waiting: Set<ClusterWorker>;
+  done: () => void;
+}
+
+/** The HTTP workers of one service: started together, replaced when one dies, stopped together. */
+export class WorkerPool {
+  /** The service's origin for its port. */
+  readonly origin: string;
+  private readonly config: WorkerConfig;
+  private readonly workers = new Set<ClusterWorker>();
+  private readonly ready = new Set<ClusterWorker>();
+  private readonly startedAt = new Map<ClusterWorker, number>();
+  private readonly pings = new Map<number, Ping>();
+  private nextPing = 1;
+  private closing = false;
+  private closed: Promise<void> | null = null;
+  private earlyDeaths = 0;
+  /** While the pool starts: how its start ends. */
+  private starting: { started: () => void; failed: (error: Error) => void } | null = null;
+
+  constructor(
+    private readonly options: PoolOptions,
+    readonly port: number,
+  ) {
+    this.origin = options.originFor(port);
+    this.config = {
+      host: options.host,
+      port,
+      backlog: options.backlog,
+      dataFile: options.dataFile,
+      apiKey: options.apiKey,
+      corsOrigins: options.corsOrigins,
+      log: options.log,
+      origin: this.origin,
+      wildcard: options.wildcard,
+    };
+  }
+
+  /** Forks the workers; resolves once every one listens, or stops them all and rejects. */
+  async start(): Promise<void> {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`the workers did not start within ${START_TIMEOUT_MS / 1000} s`)),
+          START_TIMEOUT_MS,
+        );
+        this.starting = {
+          started: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          failed: (error) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        };
+        for (let i = 0; i < this.options.count; i += 1) this.spawn();
+      });
+    } catch (error) {
+      await this.stopAll();
+      throw error;
+    } finally {
+      this.starting = null;
     }
-  };
+  }
 
-  const spawnWorker = () => {
+  pids(): number[] {
+    return [...this.workers].flatMap((w) => (w.process.pid === undefined ? [] : [w.process.pid]));
+  }
+
+  /** Resolves once every worker has passed on all notices of the changes it has answered. */
+  settle(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const targets = [...this.ready].filter((w) => w.isConnected());
+      if (targets.length === 0) {
+        resolve();
+        return;
+      }
+      const id = this.nextPing++;
+      const done = () => {
+        clearTimeout(timer);
+        this.pings.delete(id);
+        resolve();
+      };
+      const timer = setTimeout(done, SETTLE_TIMEOUT_MS);
+      this.pings.set(id, { waiting: new Set(targets), done });
+      const message: ToWorker = { type: 'ping', id };
+      for (const w of targets) w.send(message, undefined, () => undefined);
+    });
+  }
+
+  close(): Promise<void> {
+    return (this.closed ??= this.stopAll());
+  }
+
+  private spawn(): void {
     // The workers share the primary's socket and accept from it themselves (not round-robin
     // through the primary, which hands over one connection per worker at a time and listens
     // with a backlog of its own). Each takes one connection at a time and lets the others take
@@ -156,125 +217,88 @@ async function startPool(options: PoolOptions, port: number): Promise<WorkerPool
       args: [],
     });
     const worker = cluster.fork({ UV_TCP_SINGLE_ACCEPT: '1' });
-    workers.add(worker);
-    startedAt.set(worker, Date.now());
-    worker.on('message', (message: FromWorker) => {
-      switch (message.type) {
-        case 'hello': {
-          const start: ToWorker = { type: 'start', config };
-          worker.send(start);
-          break;
-        }
-        case 'ready':
-          ready.add(worker);
-          if (ready.size === workers.size) started?.();
-          break;
-        case 'failed':
-          failed?.(new StartError(message.message, message.code));
-          break;
-        case 'notice':
-          options.onNotice(message.notice);
-          break;
-        case 'pong':
-          answered(worker, message.id);
-          break;
-      }
-    });
+    this.workers.add(worker);
+    this.startedAt.set(worker, Date.now());
+    worker.on('message', (message: FromWorker) => this.onMessage(worker, message));
     worker.on('error', (error) => say(`worker ${worker.process.pid}: ${error.message}`));
-    worker.once('exit', (code, signal) => {
-      workers.delete(worker);
-      ready.delete(worker);
-      answered(worker);
-      if (closing) return;
-      const why = signal ?? `code ${code}`;
-      if (failed) {
-        failed(new StartError(`a worker exited while starting (${why})`));
-        return;
-      }
-      const early = Date.now() - (startedAt.get(worker) ?? 0) < EARLY_DEATH_MS;
-      earlyDeaths = early ? earlyDeaths + 1 : 0;
-      if (earlyDeaths >= MAX_EARLY_DEATHS) {
-        say(`workers keep dying (${why}); not starting another`);
-        return;
-      }
-      say(`worker ${worker.process.pid} exited (${why}); starting another`);
-      setTimeout(() => {
-        if (!closing) spawnWorker();
-      }, 200).unref();
-    });
-  };
-
-  const stopAll = async () => {
-    closing = true;
-    await Promise.all(
-      [...workers].map(
-        (worker) =>
-          new Promise<void>((resolve) => {
-            const child = worker.process;
-            if (child.exitCode !== null || child.signalCode !== null) {
-              resolve();
-              return;
-            }
-            const kill = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-            worker.once('exit', () => {
-              clearTimeout(kill);
-              resolve();
-            });
-            const message: ToWorker = { type: 'stop' };
-            if (worker.isConnected()) worker.send(message, undefined, () => undefined);
-            else child.kill('SIGKILL');
-          }),
-      ),
-    );
-  };
-
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`the workers did not start within ${START_TIMEOUT_MS / 1000} s`)),
-        START_TIMEOUT_MS,
-      );
-      started = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      failed = (error) => {
-        clearTimeout(timer);
-        reject(error);
-      };
-      for (let i = 0; i < options.count; i += 1) spawnWorker();
-    });
-  } catch (error) {
-    await stopAll();
-    throw error;
-  } finally {
-    started = null;
-    failed = null;
+    worker.once('exit', (code, signal) => this.onExit(worker, code, signal));
   }
 
-  let closed: Promise<void> | null = null;
-  return {
-    port,
-    origin,
-    pids: () => [...workers].flatMap((w) => (w.process.pid === undefined ? [] : [w.process.pid])),
-    settle: () =>
-      new Promise<void>((resolve) => {
-        const targets = [...ready].filter((w) => w.isConnected());
-        if (targets.length === 0) {
-          resolve();
-          return;
-        }
-        const id = nextPing++;
-        const timer = setTimeout(done, 5000);
-        function done() {
-          clearTimeout(timer);
-          pings.delete(id);
-          resolve();
-        }
-        pings.set(id, { waiting: new Set(targets), done });
-        const message: ToWorker = { type: 'ping', id };
-        for (const w of targets) w.send(message, undefined, () => undefined);
-      }),
-    close: () => (closed ??= stopAll()),
-  };
+  private onMessage(worker: ClusterWorker, message: FromWorker): void {
+    switch (message.type) {
+      case 'hello': {
+        const start: ToWorker = { type: 'start', config: this.config };
+        worker.send(start);
+        break;
+      }
+      case 'ready':
+        this.ready.add(worker);
+        if (this.ready.size === this.workers.size) this.starting?.started();
+        break;
+      case 'failed':
+        this.starting?.failed(new StartError(message.message, message.code));
+        break;
+      case 'notice':
+        this.options.onNotice(message.notice);
+        break;
+      case 'pong':
+        this.answered(worker, message.id);
+        break;
+    }
+  }
+
+  private onExit(worker: ClusterWorker, code: number, signal: string): void {
+    this.workers.delete(worker);
+    this.ready.delete(worker);
+    this.answered(worker);
+    if (this.closing) return;
+    const why = signal ?? `code ${code}`;
+    if (this.starting) {
+      this.starting.failed(new StartError(`a worker exited while starting (${why})`));
+      return;
+    }
+    const early = Date.now() - (this.startedAt.get(worker) ?? 0) < EARLY_DEATH_MS;
+    this.earlyDeaths = early ? this.earlyDeaths + 1 : 0;
+    if (this.earlyDeaths >= MAX_EARLY_DEATHS) {
+      say(`workers keep dying (${why}); not starting another`);
+      return;
+    }
+    say(`worker ${worker.process.pid} exited (${why}); starting another`);
+    setTimeout(() => {
+      if (!this.closing) this.spawn();
+    }, 200).unref();
+  }
+
+  /** A worker answered the settle request `id` (or every request, when it is gone). */
+  private answered(worker: ClusterWorker, id?: number): void {
+    for (const [key, ping] of this.pings) {
+      if (id !== undefined && key !== id) continue;
+      ping.waiting.delete(worker);
+      if (ping.waiting.size === 0) ping.done();
+    }
+  }
+
+  private async stopAll(): Promise<void> {
+    this.closing = true;
+    await Promise.all([...this.workers].map((worker) => stopWorker(worker)));
+  }
+}
+
+/** Asks a worker to stop; kills it when it does not within the time given. */
+function stopWorker(worker: ClusterWorker): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const child = worker.process;
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    worker.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    const message: ToWorker = { type: 'stop' };
+    if (worker.isConnected()) worker.send(message, undefined, () => undefined);
+    else child.kill('SIGKILL');
+  });
 }
