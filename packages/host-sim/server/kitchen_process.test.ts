@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,18 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/**
+ * True while the process runs. A killed process stays a zombie until its new parent reaps it,
+ * which some containers' first process never does: where /proc tells, a zombie counts as ended.
+ */
 function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    return state !== 'Z' && state !== 'X';
+  } catch {
+    // no /proc, or no such process
+  }
   try {
     process.kill(pid, 0);
     return true;
