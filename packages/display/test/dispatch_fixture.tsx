@@ -52,6 +52,8 @@ export interface Dispatch {
   state: ChefsHomeState;
   /** Layers above the screen (waiting overlays, alerts). */
   layers(): number;
+  /** Takes the screen's view away, as leaving the route does (its clean-up runs). */
+  end(): void;
   close(): void;
 }
 
@@ -74,6 +76,11 @@ export async function openDispatch(
   const navigator = new AppNavigator();
   navigator.pushPage(page);
   const view = render(<NavigatorView navigator={navigator} />);
+  let mounted = true;
+  const end = (): void => {
+    if (mounted) view.unmount();
+    mounted = false;
+  };
   const state = await waitFor(() => {
     const found = FoodNativeProvider._provider.handles.find(
       (handle): handle is ChefsHomeState => handle instanceof ChefsHomeState,
@@ -88,8 +95,9 @@ export async function openDispatch(
     navigator,
     state,
     layers: () => navigator.routes.length - 1,
+    end,
     close() {
-      view.unmount();
+      end();
       kitchen.restore();
       host.close();
     },

@@ -6,6 +6,7 @@ import type { Identity } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
 import { EventType } from '../../utils/host_events';
 import { TextWrap } from '../../widget/text_wrap';
+import { host, toast } from '../kitchen/kitchen_host';
 import { ChefChoiceBody } from './chef_choice_card';
 import { ChefPanelState } from './chef_panel_state';
 import type { Chef, Dish } from './chefs_home_state';
@@ -35,7 +36,7 @@ export class AssignChefsDialogState extends ChefPanelState<AssignChefsDialogProp
   _confirm(): void {
     const chef = this._firstSelected();
     if (!chef) {
-      this._provider.showToast('请选择厨师!');
+      toast('请选择厨师!');
       return;
     }
     this._update(chef);
@@ -48,7 +49,7 @@ export class AssignChefsDialogState extends ChefPanelState<AssignChefsDialogProp
       isStart ? KitchenCmd.batchGoodsMakeStart : KitchenCmd.batchGoodsMakeEnd,
       KitchenParams.batchAssign(ids, chef.username, chef.id),
       () => {
-        this._provider.showToast('操作成功!');
+        toast('操作成功!');
         this._sendEvent();
         this.widget.onResult(true);
       },
@@ -56,7 +57,7 @@ export class AssignChefsDialogState extends ChefPanelState<AssignChefsDialogProp
   }
 
   _sendEvent(): void {
-    this._provider.sendEvent({ orderId: 0, type: EventType.dispatchChanged });
+    host().sendEvent({ orderId: 0, type: EventType.dispatchChanged });
   }
 }
 

@@ -1,15 +1,15 @@
 // What the three chef panels of the dispatch screen share: the shop's chefs, loaded through the
 // list's page state (a tap on its error view loads again), a "select" mark on each, the waiting
 // overlay of their commands, and a clean-up that silences their requests.
-import { HttpCallback, HttpManager, RequestParams } from '../../http/http_manager';
-import type { HttpCallback as Callback } from '../../http/http_manager';
+import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { Identity } from '../../http/kitchen_api';
-import { FoodNativeProvider } from '../../utils/food_native_provider';
+import type { ChefRecord, Identity } from '../../http/kitchen_api';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
-import type { Chef } from './chefs_home_state';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
+import { postBehind, postCommand } from '../kitchen/kitchen_host';
+
+type Chef = ChefRecord;
 
 export abstract class ChefPanelState<W> extends CommonState<W> {
   chefs: Chef[] | undefined = undefined;
@@ -22,15 +22,10 @@ export abstract class ChefPanelState<W> extends CommonState<W> {
   /** Marks each arrived chef (in place) before the list shows. */
   protected abstract _markChefs(chefs: Chef[]): void;
 
-  protected get _provider(): FoodNativeProvider {
-    return FoodNativeProvider._provider;
-  }
-
-  /** Removed from the screen: its requests are silenced and no overlay of it stays up. */
-  override dispose(): void {
-    HttpManager.cancel(this);
-    this._overlays.closeAll();
-    super.dispose();
+  /** Once removed from the screen, its requests are silenced and no overlay of it stays up. */
+  override initState(): void {
+    this.track(() => HttpManager.cancel(this));
+    this.track(() => this._overlays.closeAll());
   }
 
   /** The page state's reload action. */
@@ -39,25 +34,22 @@ export abstract class ChefPanelState<W> extends CommonState<W> {
     this._loadData();
   }
 
+  /** The shop's chefs; the failure message is not shown, the error view is. */
   _loadData(): void {
-    HttpManager.post(
+    postCommand(
       this,
-      new RequestParams(
-        KitchenCmd.listPageBackUserDO,
-        KitchenParams.listPageBackUserDO(this._shopId),
-      ),
-      new HttpCallback(
-        (_code, data) => {
-          if (!Array.isArray(data)) throw new TypeError('the chefs are not a list');
-          const chefs = data as Chef[];
-          this._markChefs(chefs);
-          this.safeSetState(() => {
-            this.pageState = PageState.CONTENT;
-            this.chefs = chefs;
-          });
-        },
-        () => this.safeSetState(() => (this.pageState = PageState.ERROR)),
-      ),
+      KitchenCmd.listPageBackUserDO,
+      KitchenParams.listPageBackUserDO(this._shopId),
+      (data) => {
+        if (!Array.isArray(data)) throw new TypeError('the chefs are not a list');
+        const chefs = data as Chef[];
+        this._markChefs(chefs);
+        this.safeSetState(() => {
+          this.pageState = PageState.CONTENT;
+          this.chefs = chefs;
+        });
+      },
+      () => this.safeSetState(() => (this.pageState = PageState.ERROR)),
     );
   }
 
@@ -75,17 +67,6 @@ export abstract class ChefPanelState<W> extends CommonState<W> {
 
   /** Posts one change under the waiting overlay; the overlay goes first on either answer. */
   protected _postChange(cmd: string, data: Record<string, unknown>, onSuccess: () => void): void {
-    const close = this._overlays.show(this.context);
-    const callback: Callback = new HttpCallback(
-      () => {
-        close();
-        onSuccess();
-      },
-      (_code, msg) => {
-        close();
-        this._provider.showToast(msg);
-      },
-    );
-    HttpManager.post(this, new RequestParams(cmd, data), callback);
+    postBehind(this, this._overlays.show(this.context), cmd, data, onSuccess);
   }
 }

@@ -1,14 +1,15 @@
 // The screen behind the route "chefs": the head chef's dispatch screen, or a cook's own screen
 // for a cook with the print setting on, who also gets a floating switch between the two.
 import type { CSSProperties, ReactNode } from 'react';
+import type { UserInfo } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { State } from '../../state/state';
 import { useStateObject } from '../../state/use_state_object';
-import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
 import { ChefsHomePage } from './chefs_home_page';
 import { FloatCookButton } from './float_cook_button';
 import { errorMessage } from '../../utils/error_text';
+import { host } from '../kitchen/kitchen_host';
 import { screenOf } from '../kitchen/screens';
 
 export class ChefsIndexState extends State<void, BuildContext> {
@@ -20,9 +21,9 @@ export class ChefsIndexState extends State<void, BuildContext> {
   }
 
   async _initPage(): Promise<void> {
-    let user: Record<string, unknown>;
+    let user: UserInfo;
     try {
-      user = await FoodNativeProvider._provider.getUserInfo();
+      user = await host().getUserInfo();
     } catch (error) {
       debugLog(`userInfo ${errorMessage(error)} error`);
       return;
@@ -39,7 +40,7 @@ export class ChefsIndexState extends State<void, BuildContext> {
   /** The switch button: shows the other screen and tells the host which one shows. */
   _switch(): void {
     this.setState(() => (this._showChefScreen = !this._showChefScreen));
-    FoodNativeProvider._provider.onChefsScreenChange(this._showChefScreen);
+    host().onChefsScreenChange(this._showChefScreen);
   }
 }
 
@@ -62,9 +63,7 @@ export function ChefsIndexPage(): ReactNode {
   const state = useStateObject(() => new ChefsIndexState());
   return (
     <div style={stackStyle} data-screen="chefs">
-      <div style={screenStyle}>
-        {state._showChefScreen ? <ChefScreen /> : <ChefsHomePage />}
-      </div>
+      <div style={screenStyle}>{state._showChefScreen ? <ChefScreen /> : <ChefsHomePage />}</div>
       {state._showSwitch ? (
         <FloatCookButton
           image={

@@ -7,6 +7,7 @@ import { useStateObject } from '../../state/use_state_object';
 import { EventType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
 import { TextWrap } from '../../widget/text_wrap';
+import { host, toast } from '../kitchen/kitchen_host';
 import { ChefChoiceBody } from './chef_choice_card';
 import { ChefPanelState } from './chef_panel_state';
 import type { Chef, Dish } from './chefs_home_state';
@@ -40,7 +41,7 @@ export class ChooseCookOrderState extends ChefPanelState<ChooseCookWithOrderDial
   _confirm(): void {
     const chef = this._firstSelected();
     if (!chef) {
-      this._provider.showToast('请选择厨师!');
+      toast('请选择厨师!');
       return;
     }
     this._update(chef.id);
@@ -50,7 +51,7 @@ export class ChooseCookOrderState extends ChefPanelState<ChooseCookWithOrderDial
     const dish = this.widget.args.params ?? {};
     const detailId = dish.detailId;
     this._postChange(KitchenCmd.goodsMakeEnd, KitchenParams.goodsMakeEnd(detailId, chefId), () => {
-      this._provider.showToast('操作成功!');
+      toast('操作成功!');
       this._sendEvent(detailId);
       this.widget.onFinished?.(dish);
       this.widget.onClose();
@@ -58,7 +59,7 @@ export class ChooseCookOrderState extends ChefPanelState<ChooseCookWithOrderDial
   }
 
   _sendEvent(detailId: Identity): void {
-    this._provider.sendEvent({ orderId: detailId, type: EventType.dispatchChanged });
+    host().sendEvent({ orderId: detailId, type: EventType.dispatchChanged });
   }
 }
 

@@ -182,7 +182,7 @@ describe('the waiting overlay', () => {
     act(() => d.state._update(0, 0, d.state._cooks[0]!.goods![0]!));
     expect(d.layers()).toBe(1);
     const post = d.kitchen.last(END);
-    act(() => d.state.dispose());
+    act(() => d.end());
     expect(d.layers()).toBe(0);
     expect(post.silenced).toBe(true);
   });
