@@ -56,6 +56,7 @@ export const ROUTES = [
   { value: 'tableSetting', label: '#/tableSetting · table setting' },
   { value: 'foodScreenSetting', label: '#/foodScreenSetting · dish setting' },
   { value: 'chefScreen', label: '#/chefScreen · chef screen' },
+  { value: 'displaySettings', label: '#/displaySettings · tablet display settings' },
 ] as const;
 
 export const SCREEN_SIZES = [
