@@ -31,8 +31,8 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Builds the display once, as production does, into packages/display/dist. */
 async function buildDisplay(): Promise<void> {
   // The test runner sets NODE_ENV=test, which would give React's development build.
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  const previous = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
   try {
     await build({
       root: packageRoot,
@@ -41,7 +41,7 @@ async function buildDisplay(): Promise<void> {
       logLevel: 'warn',
     });
   } finally {
-    process.env.NODE_ENV = previous;
+    process.env['NODE_ENV'] = previous;
   }
 }
 

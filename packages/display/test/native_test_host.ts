@@ -69,27 +69,30 @@ export class TestHost {
     if (typeof data !== 'string') throw new Error('the display sent a frame that is not text');
     this.frames.push(data);
     const frame = JSON.parse(data) as Frame;
-    if (frame.type === 'call') {
+    if (frame['type'] === 'call') {
       void this._answer(frame);
-    } else if (frame.type === 'result' || frame.type === 'error') {
-      const pending = this._pending.get(frame.id as number);
-      this._pending.delete(frame.id as number);
-      if (frame.type === 'result') pending?.resolve(frame.value);
-      else pending?.reject(Object.assign(new Error(String(frame.message)), { code: frame.code }));
+    } else if (frame['type'] === 'result' || frame['type'] === 'error') {
+      const pending = this._pending.get(frame['id'] as number);
+      this._pending.delete(frame['id'] as number);
+      if (frame['type'] === 'result') pending?.resolve(frame['value']);
+      else
+        pending?.reject(
+          Object.assign(new Error(String(frame['message'])), { code: frame['code'] }),
+        );
     }
   }
 
   private async _answer(frame: Frame): Promise<void> {
-    const method = String(frame.method);
-    this.calls.push({ id: frame.id, method, args: frame.args });
+    const method = String(frame['method']);
+    this.calls.push({ id: frame['id'], method, args: frame['args'] });
     const impl = this.methods[method];
-    const reply = (body: Frame) => this.sendRaw(JSON.stringify({ id: frame.id, ...body }));
+    const reply = (body: Frame) => this.sendRaw(JSON.stringify({ id: frame['id'], ...body }));
     if (!impl) {
       reply({ type: 'error', code: 'notImplemented', message: `no method ${method}` });
       return;
     }
     try {
-      const value = await impl(frame.args);
+      const value = await impl(frame['args']);
       if (value !== NO_ANSWER) reply({ type: 'result', value: value ?? null });
     } catch (error) {
       reply({ type: 'error', code: 'error', message: String(error) });

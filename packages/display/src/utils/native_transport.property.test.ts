@@ -35,7 +35,7 @@ const anyValue: fc.Arbitrary<() => unknown> = fc.oneof(
     () => ({ toJSON: () => undefined }),
     () => {
       const cyclic: Frame = {};
-      cyclic.self = cyclic;
+      cyclic['self'] = cyclic;
       return cyclic;
     },
     () => JSON.parse(deep(20_000)) as unknown,
@@ -147,7 +147,7 @@ describe('NativeTransport under any frames', () => {
           // Everything sent is a JSON map: "ready", the questions, and one reply per good call.
           const frames = sent.map((text) => JSON.parse(text) as Frame);
           expect(frames[0]).toEqual({ type: 'ready' });
-          expect(frames.slice(1, 1 + questions).map((f) => f.id)).toEqual(
+          expect(frames.slice(1, 1 + questions).map((f) => f['id'])).toEqual(
             settled.map((_, i) => i + 1),
           );
           const replies = frames.slice(1 + questions);
@@ -156,13 +156,13 @@ describe('NativeTransport under any frames', () => {
             if (s.kind !== 'call' || !s.idOk || typeof s.method !== 'string') return;
             const id = 1000 + index;
             expectedIds.push(id);
-            const mine = replies.filter((r) => r.id === id);
+            const mine = replies.filter((r) => r['id'] === id);
             expect(mine).toHaveLength(1);
             expect(mine[0]).toMatchObject(expectedReply(s.behaviour, values.get(index)));
-            if (mine[0]?.type === 'result') expect('value' in (mine[0] as Frame)).toBe(true);
-            else expect(typeof mine[0]?.message).toBe('string');
+            if (mine[0]?.['type'] === 'result') expect('value' in (mine[0] as Frame)).toBe(true);
+            else expect(typeof mine[0]?.['message']).toBe('string');
           });
-          expect(replies.map((r) => r.id).sort()).toEqual(expectedIds.sort());
+          expect(replies.map((r) => r['id']).sort()).toEqual(expectedIds.sort());
 
           // Each question settles by the first answer that names it, and stays open without one.
           settled.forEach((slot, i) => {

@@ -318,7 +318,7 @@ describe('NativeTransport', () => {
       if (method === 'boom') throw new Error('walk failed');
       if (method === 'cyclic') {
         const o: Record<string, unknown> = {};
-        o.self = o;
+        o['self'] = o;
         return o;
       }
       return { method, args };

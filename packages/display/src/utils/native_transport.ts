@@ -198,7 +198,7 @@ export class NativeTransport {
       debugLog('host channel: ignored a frame that is not a map');
       return;
     }
-    switch (frame.type) {
+    switch (frame['type']) {
       case 'result':
       case 'error':
         this._settle(frame);
@@ -207,25 +207,25 @@ export class NativeTransport {
         this._answer(frame);
         return;
       default:
-        debugLog(`host channel: ignored a frame of type ${typeText(frame.type)}`);
+        debugLog(`host channel: ignored a frame of type ${typeText(frame['type'])}`);
     }
   }
 
   private _settle(frame: Frame): void {
-    const id = frame.id;
+    const id = frame['id'];
     const pending = isCallId(id) ? this._pending.get(id) : undefined;
     if (!isCallId(id) || !pending) {
-      debugLog(`host channel: ignored a ${String(frame.type)} frame for an unknown call`);
+      debugLog(`host channel: ignored a ${String(frame['type'])} frame for an unknown call`);
       return;
     }
     this._pending.delete(id);
     clearTimeout(pending.timer);
-    if (frame.type === 'result') {
-      pending.resolve(frame.value ?? null);
+    if (frame['type'] === 'result') {
+      pending.resolve(frame['value'] ?? null);
     } else {
-      const code = typeof frame.code === 'string' ? frame.code : HostErrorCode.error;
+      const code = typeof frame['code'] === 'string' ? frame['code'] : HostErrorCode.error;
       const message =
-        typeof frame.message === 'string' ? frame.message : `"${pending.method}" failed`;
+        typeof frame['message'] === 'string' ? frame['message'] : `"${pending.method}" failed`;
       pending.reject(new HostCallError(code, message));
     }
   }
@@ -238,7 +238,7 @@ export class NativeTransport {
     }
     let reply: Promise<unknown>;
     try {
-      reply = this._options.onCall(method, frame.args ?? null);
+      reply = this._options.onCall(method, frame['args'] ?? null);
     } catch (error) {
       reply = Promise.reject(error);
     }
@@ -280,7 +280,7 @@ export function portFromHandOver(
   if (event.origin !== expectedOrigin) return null;
   if (event.source === null || event.source !== parent) return null;
   const data: unknown = event.data;
-  if (!isMap(data) || data.channel !== HOST_CHANNEL || data.type !== 'port') return null;
+  if (!isMap(data) || data['channel'] !== HOST_CHANNEL || data['type'] !== 'port') return null;
   const ports = event.ports;
   if (!ports || ports.length !== 1) return null;
   return ports[0] ?? null;
