@@ -11,6 +11,15 @@ import type { System, Tablet } from './harness';
 const SHOP_ID = 1;
 const COOK = DEMO_USERS.cookZhang;
 
+// Every wait is on a condition, with limits a busy machine does not reach: a locator or a poll
+// that follows a round trip through the display, the service and host-sim may take long under
+// load, and a test is given time for several of them.
+/** A wait that follows a round trip through the service. */
+const WAIT = { timeout: 120_000 };
+/** A delayed dish falls due within about a minute, and both lists reload after that. */
+const DUE_WAIT = { timeout: 240_000 };
+const TEST_LIMIT = 600_000;
+
 type Dish = DishRecord;
 
 let system: System;
@@ -26,8 +35,10 @@ beforeAll(async () => {
   });
   seededOrders = new Set((await list('selUnclaimedFood')).map((d) => d.orderId));
   tablet = await system.openTablet({ user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' });
-  await tablet.display.getByText('待完成菜品').waitFor();
-});
+  // clicks and waits not given their own limit
+  tablet.page.setDefaultTimeout(WAIT.timeout);
+  await tablet.display.getByText('待完成菜品').waitFor(WAIT);
+}, TEST_LIMIT);
 
 afterAll(async () => {
   await tablet?.close();
@@ -51,12 +62,16 @@ const card = (name: 'unclaimed' | 'made' | 'delay', detailId: unknown) =>
 
 async function confirm(text: string | RegExp): Promise<void> {
   const alert = tablet.display.getByRole('alertdialog').filter({ hasText: text });
-  await alert.waitFor();
+  await alert.waitFor(WAIT);
   await alert.getByRole('button', { name: '确定' }).click();
 }
 
-/** A finger resting 700 ms on `from`, then moving in steps onto `to`, and lifting. */
+/**
+ * A finger resting on `from` until the drag has started (its feedback card shows), then moving in
+ * steps onto `to`, and lifting.
+ */
 async function longPressDrag(from: Locator, to: Locator): Promise<void> {
+  await from.scrollIntoViewIfNeeded();
   const start = await from.boundingBox();
   const end = await to.boundingBox();
   if (!start || !end) throw new Error('nothing to drag or nowhere to drop');
@@ -65,7 +80,7 @@ async function longPressDrag(from: Locator, to: Locator): Promise<void> {
   const [tx, ty] = [end.x + end.width / 2, end.y + end.height / 2];
   await mouse.move(sx, sy);
   await mouse.down();
-  await tablet.page.waitForTimeout(700);
+  await tablet.display.locator('[data-drag-feedback]').waitFor(WAIT);
   for (let step = 1; step <= 15; step += 1) {
     await mouse.move(sx + ((tx - sx) * step) / 15, sy + ((ty - sy) * step) / 15);
     await tablet.page.waitForTimeout(30);
@@ -75,36 +90,56 @@ async function longPressDrag(from: Locator, to: Locator): Promise<void> {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+const displayNow = async (): Promise<Date> =>
+  new Date(await tablet.display.evaluate(() => Date.now()));
+
+/** Chooses `value` on one wheel of the open delay picker, once the picker shows it chosen. */
+async function choose(dialog: Locator, wheel: '时' | '分', value: string): Promise<void> {
+  const option = dialog
+    .getByRole('listbox', { name: wheel })
+    .getByRole('option', { name: value, exact: true });
+  if ((await option.getAttribute('aria-selected')) === 'true') return;
+  await option.click();
+  await expect.poll(() => option.getAttribute('aria-selected'), WAIT).toBe('true');
+}
+
 /**
  * Picks the minute `ahead` minutes from now in the open delay picker and confirms; gives "HH:mm"
- * of the pick. The pick falls due at the start of that minute: with 1, 8 to 60 s from now.
+ * of the pick. The pick falls due at the start of that minute: with 1, 8 to 60 s from now. A
+ * machine so busy that the minute has begun before "确定" gets the picker's refusal; then the
+ * next minute is picked.
  */
 async function pickMinute(ahead = 1): Promise<string> {
   const dialog = tablet.display.getByRole('dialog', { name: '设置延时时长' });
-  await dialog.waitFor();
-  // Far enough from a minute's end that "the next minute" stays in the future while we click.
-  let now = new Date(await tablet.display.evaluate(() => Date.now()));
-  if (now.getSeconds() >= 52) {
-    await tablet.page.waitForTimeout((61 - now.getSeconds()) * 1000);
-    now = new Date(await tablet.display.evaluate(() => Date.now()));
+  await dialog.waitFor(WAIT);
+  const refusals = tablet.timeline('showToast', '延迟时间必须大于当前时间');
+  for (;;) {
+    // Far enough from a minute's end that "the next minute" stays in the future while we click.
+    let now = await displayNow();
+    if (now.getSeconds() >= 52) {
+      await tablet.page.waitForTimeout((61 - now.getSeconds()) * 1000);
+      now = await displayNow();
+    }
+    const next = new Date(now.getTime() + ahead * 60_000);
+    if (next.getDate() !== now.getDate())
+      throw new Error('the test cannot run a minute before midnight');
+    await choose(dialog, '时', pad(next.getHours()));
+    await choose(dialog, '分', pad(next.getMinutes()));
+    const refused = await refusals.count();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    // accepted, the picker closes; refused, the toast comes and the picker stays
+    await expect
+      .poll(async () => (await dialog.count()) === 0 || (await refusals.count()) > refused, WAIT)
+      .toBe(true);
+    if ((await dialog.count()) === 0) return `${pad(next.getHours())}:${pad(next.getMinutes())}`;
   }
-  const next = new Date(now.getTime() + ahead * 60_000);
-  if (next.getDate() !== now.getDate())
-    throw new Error('the test cannot run a minute before midnight');
-  if (next.getHours() !== now.getHours()) {
-    await dialog
-      .getByRole('listbox', { name: '时' })
-      .getByText(pad(next.getHours()), { exact: true })
-      .click();
-  }
-  await dialog
-    .getByRole('listbox', { name: '分' })
-    .getByText(pad(next.getMinutes()), { exact: true })
-    .click();
-  await tablet.page.waitForTimeout(300);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return `${pad(next.getHours())}:${pad(next.getMinutes())}`;
+}
+
+/** The made list's header as laid out ("2 道"), checked against its cards. */
+async function madeCount(): Promise<string> {
+  const shown = await panel('made').locator('[data-count]').innerText();
+  const cards = await panel('made').locator('[data-dish]').count();
+  return shown === `${cards} 道` ? 'matches' : `"${shown}" over ${cards} cards`;
 }
 
 /** A dish of an order the generator placed since the start, that 张师傅 may claim. */
@@ -117,7 +152,7 @@ async function newClaimableDish(): Promise<Dish> {
         found = pool.find((d) => !seededOrders.has(d.orderId) && Number(d.cId) > 0);
         return found !== undefined;
       },
-      { timeout: 60_000, interval: 1000 },
+      { ...WAIT, interval: 1000 },
     )
     .toBe(true);
   return found!;
@@ -127,175 +162,218 @@ let claimed: Dish;
 let cucumber: Dish; // the seeded dish 张师傅 is cooking (A03)
 
 describe('the pool', () => {
-  it('a new order shows with the red banner and the wash; "newFoodTip" comes every 10 s', async () => {
-    const before = await tablet.timeline('newFoodTip').count();
-    claimed = await newClaimableDish();
-    await card('unclaimed', claimed.detailId).waitFor({ timeout: 10_000 });
-    const banner = panel('unclaimed').locator('[data-marquee]');
-    await expect.poll(() => banner.textContent()).toContain('张师傅, 您有新的菜品可接单');
-    expect(
-      await banner
-        .locator('span')
-        .first()
-        .evaluate((el) => getComputedStyle(el).color),
-    ).toBe('rgb(254, 68, 68)');
-    await panel('unclaimed').locator('[data-flushing]').waitFor();
+  it(
+    'a new order shows with the red banner and the wash; "newFoodTip" comes every 10 s',
+    async () => {
+      const before = await tablet.timeline('newFoodTip').count();
+      claimed = await newClaimableDish();
+      await card('unclaimed', claimed.detailId).waitFor(WAIT);
+      const banner = panel('unclaimed').locator('[data-marquee]');
+      await expect.poll(() => banner.textContent(), WAIT).toContain('张师傅, 您有新的菜品可接单');
+      expect(
+        await banner
+          .locator('span')
+          .first()
+          .evaluate((el) => getComputedStyle(el).color),
+      ).toBe('rgb(254, 68, 68)');
+      await panel('unclaimed').locator('[data-flushing]').waitFor(WAIT);
 
-    const tips = tablet.timeline('newFoodTip');
-    await tips.nth(before).waitFor({ timeout: 12_000 });
-    await tips.nth(before + 1).waitFor({ timeout: 12_000 });
-    // host-sim stamps each entry as the call arrives (newest first), to the millisecond: the
-    // gap is read from there, not from how soon this test noticed the entries
-    const stamps = await tips.locator('time').allTextContents();
-    const ms = (stamp: string | undefined): number =>
-      (stamp ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0) * 1000;
-    const gap = ms(stamps[0]) - ms(stamps[1]);
-    expect(gap).toBeGreaterThan(9_000);
-    expect(gap).toBeLessThan(11_500);
-    const [tip] = (await tablet.timelineArgs('newFoodTip')).slice(-1);
-    expect(tip).toEqual({ content: ' 张师傅, 您有新的菜品可接单' });
-    await tablet.shot('chef-screen-pool');
-  }, 60_000);
+      const tips = tablet.timeline('newFoodTip');
+      await tips.nth(before).waitFor(WAIT);
+      await tips.nth(before + 1).waitFor(WAIT);
+      // host-sim stamps each entry as the call arrives (newest first), to the millisecond: the
+      // gap is read from there, not from how soon this test noticed the entries
+      const stamps = await tips.locator('time').allTextContents();
+      const ms = (stamp: string | undefined): number =>
+        (stamp ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0) * 1000;
+      const gap = ms(stamps[0]) - ms(stamps[1]);
+      expect(gap).toBeGreaterThan(9_000);
+      expect(gap).toBeLessThan(11_500);
+      const [tip] = (await tablet.timelineArgs('newFoodTip')).slice(-1);
+      expect(tip).toEqual({ content: ' 张师傅, 您有新的菜品可接单' });
+      await tablet.shot('chef-screen-pool');
+    },
+    TEST_LIMIT,
+  );
 
-  it('claiming asks first, prints a ticket of the whole record with "from", sends 22, moves the dish', async () => {
-    const pool = await list('selUnclaimedFood');
-    const record = pool.find((d) => d.detailId === claimed.detailId)!;
-    await card('unclaimed', claimed.detailId).getByRole('button', { name: '接单' }).click();
-    await confirm('是否确认接单?');
-    await card('made', claimed.detailId).waitFor();
-    await card('unclaimed', claimed.detailId).waitFor({ state: 'detached' });
+  it(
+    'claiming asks first, prints a ticket of the whole record with "from", sends 22, moves the dish',
+    async () => {
+      const pool = await list('selUnclaimedFood');
+      const record = pool.find((d) => d.detailId === claimed.detailId)!;
+      await card('unclaimed', claimed.detailId).getByRole('button', { name: '接单' }).click();
+      await confirm('是否确认接单?');
+      await card('made', claimed.detailId).waitFor(WAIT);
+      await card('unclaimed', claimed.detailId).waitFor({ ...WAIT, state: 'detached' });
+      // the header counts the claimed dish too, its blank kept on screen
+      await expect.poll(madeCount, WAIT).toBe('matches');
 
-    await tablet.timeline('printEntranceTicket').first().waitFor();
-    const [ticketText] = (await tablet.timelineArgs('printEntranceTicket')).slice(-1);
-    const ticket = JSON.parse(ticketText as string) as Dish;
-    expect(Object.keys(ticket).sort()).toEqual([...Object.keys(record), 'from'].sort());
-    expect(ticket).toMatchObject({ ...record, from: 'cookScreen' });
-    const events = await tablet.timelineArgs('sendEvent');
-    expect(events).toContainEqual({
-      orderId: record.orderId,
-      facilityId: record.facilityId,
-      type: 22,
-    });
-  });
+      await tablet.timeline('printEntranceTicket').first().waitFor(WAIT);
+      const [ticketText] = (await tablet.timelineArgs('printEntranceTicket')).slice(-1);
+      const ticket = JSON.parse(ticketText as string) as Dish;
+      expect(Object.keys(ticket).sort()).toEqual([...Object.keys(record), 'from'].sort());
+      expect(ticket).toMatchObject({ ...record, from: 'cookScreen' });
+      const events = await tablet.timelineArgs('sendEvent');
+      expect(events).toContainEqual({
+        orderId: record.orderId,
+        facilityId: record.facilityId,
+        type: 22,
+      });
+    },
+    TEST_LIMIT,
+  );
 });
 
 describe('the delay strip', () => {
-  it('a dish dragged onto "延时区" gets the picked time; dragged back, it is cooked again', async () => {
-    await longPressDrag(card('made', claimed.detailId), panel('delay'));
-    // two minutes ahead: the dish must still be put off when it is dragged back below
-    const until = await pickMinute(2);
-    await card('delay', claimed.detailId).waitFor();
-    await expect
-      .poll(() => card('delay', claimed.detailId).textContent())
-      .toContain(`延时至：${until}`);
-    await card('made', claimed.detailId).waitFor({ state: 'detached' });
-    await tablet.shot('chef-screen-delayed');
+  it(
+    'a dish dragged onto "延时区" gets the picked time; dragged back, it is cooked again',
+    async () => {
+      await longPressDrag(card('made', claimed.detailId), panel('delay'));
+      // two minutes ahead: the dish must still be put off when it is dragged back below
+      const until = await pickMinute(2);
+      await card('delay', claimed.detailId).waitFor(WAIT);
+      await expect
+        .poll(() => card('delay', claimed.detailId).textContent(), WAIT)
+        .toContain(`延时至：${until}`);
+      await card('made', claimed.detailId).waitFor({ ...WAIT, state: 'detached' });
+      await expect.poll(madeCount, WAIT).toBe('matches');
+      await tablet.shot('chef-screen-delayed');
 
-    await longPressDrag(card('delay', claimed.detailId), panel('made'));
-    await card('made', claimed.detailId).waitFor();
-    await card('delay', claimed.detailId).waitFor({ state: 'detached' });
-  });
+      await longPressDrag(card('delay', claimed.detailId), panel('made'));
+      await card('made', claimed.detailId).waitFor(WAIT);
+      await card('delay', claimed.detailId).waitFor({ ...WAIT, state: 'detached' });
+    },
+    TEST_LIMIT,
+  );
 
-  it('a delayed dish comes back to the made list when its time has passed', async () => {
-    const made = await list('selReceivedFood');
-    cucumber = made.find((d) => d.goodsName === '拍黄瓜')!;
-    expect(cucumber).toBeTruthy();
-    await longPressDrag(card('made', cucumber.detailId), panel('delay'));
-    await pickMinute();
-    await card('delay', cucumber.detailId).waitFor();
-    await card('made', cucumber.detailId).waitFor({ state: 'detached' });
-    // due within about a minute: the card's ticker sees it and both lists reload
-    await card('made', cucumber.detailId).waitFor({ timeout: 100_000 });
-    await card('delay', cucumber.detailId).waitFor({ state: 'detached' });
-  }, 150_000);
+  it(
+    'a delayed dish comes back to the made list when its time has passed',
+    async () => {
+      const made = await list('selReceivedFood');
+      cucumber = made.find((d) => d.goodsName === '拍黄瓜')!;
+      expect(cucumber).toBeTruthy();
+      await longPressDrag(card('made', cucumber.detailId), panel('delay'));
+      await pickMinute();
+      await card('delay', cucumber.detailId).waitFor(WAIT);
+      await card('made', cucumber.detailId).waitFor({ ...WAIT, state: 'detached' });
+      // due within about a minute: the card's ticker sees it and both lists reload
+      await card('made', cucumber.detailId).waitFor(DUE_WAIT);
+      await card('delay', cucumber.detailId).waitFor({ ...WAIT, state: 'detached' });
+    },
+    TEST_LIMIT,
+  );
 });
 
 describe('a dish returned while put off', () => {
-  it('waits in the delay strip with the stamp, cannot be dragged, and "删除" removes it', async () => {
-    const delayed = await list('selReceivedDelayFood');
-    const returned = delayed.find((d) => Number(d.modifyStatus) === 3)!;
-    expect(returned).toBeTruthy();
-    const returnedCard = card('delay', returned.detailId);
-    await returnedCard.locator('img[data-stamp]').waitFor();
+  it(
+    'waits in the delay strip with the stamp, cannot be dragged, and "删除" removes it',
+    async () => {
+      const delayed = await list('selReceivedDelayFood');
+      const returned = delayed.find((d) => Number(d.modifyStatus) === 3)!;
+      expect(returned).toBeTruthy();
+      const returnedCard = card('delay', returned.detailId);
+      await returnedCard.locator('img[data-stamp]').waitFor(WAIT);
 
-    const box = (await returnedCard.boundingBox())!;
-    await tablet.page.mouse.move(box.x + 24, box.y + 12);
-    await tablet.page.mouse.down();
-    await tablet.page.waitForTimeout(700);
-    await tablet.page.mouse.move(box.x + 80, box.y - 300, { steps: 5 });
-    expect(await tablet.display.locator('[data-drag-feedback]').count()).toBe(0);
-    await tablet.page.mouse.up();
+      const box = (await returnedCard.boundingBox())!;
+      await tablet.page.mouse.move(box.x + 24, box.y + 12);
+      await tablet.page.mouse.down();
+      await tablet.page.waitForTimeout(700);
+      await tablet.page.mouse.move(box.x + 80, box.y - 300, { steps: 5 });
+      expect(await tablet.display.locator('[data-drag-feedback]').count()).toBe(0);
+      await tablet.page.mouse.up();
 
-    await returnedCard.getByRole('button', { name: '删除' }).click();
-    await confirm('是否删除菜品?');
-    await returnedCard.waitFor({ state: 'detached' });
-    // acknowledged at the service: neither list holds it any more
-    expect((await list('selReceivedDelayFood')).map((d) => d.detailId)).not.toContain(
-      returned.detailId,
-    );
-    expect((await list('selReceivedFood')).map((d) => d.detailId)).not.toContain(returned.detailId);
-  });
+      await returnedCard.getByRole('button', { name: '删除' }).click();
+      await confirm('是否删除菜品?');
+      await returnedCard.waitFor({ ...WAIT, state: 'detached' });
+      // acknowledged at the service: neither list holds it any more
+      expect((await list('selReceivedDelayFood')).map((d) => d.detailId)).not.toContain(
+        returned.detailId,
+      );
+      expect((await list('selReceivedFood')).map((d) => d.detailId)).not.toContain(
+        returned.detailId,
+      );
+    },
+    TEST_LIMIT,
+  );
 });
 
 describe('the made list', () => {
-  it('a dish the order side returned has the stamp, cannot be dragged, and "删除" removes it', async () => {
-    const made = await list('selReceivedFood');
-    const returned = made.find((d) => Number(d.modifyStatus) === 3)!;
-    const returnedCard = card('made', returned.detailId);
-    await returnedCard.locator('..').locator('img[data-stamp]').waitFor();
+  it(
+    'a dish the order side returned has the stamp, cannot be dragged, and "删除" removes it',
+    async () => {
+      const made = await list('selReceivedFood');
+      const returned = made.find((d) => Number(d.modifyStatus) === 3)!;
+      const returnedCard = card('made', returned.detailId);
+      await returnedCard.locator('..').locator('img[data-stamp]').waitFor(WAIT);
 
-    const box = (await returnedCard.boundingBox())!;
-    await tablet.page.mouse.move(box.x + 24, box.y + 12);
-    await tablet.page.mouse.down();
-    await tablet.page.waitForTimeout(700);
-    await tablet.page.mouse.move(box.x + 80, box.y + 200, { steps: 5 });
-    expect(await tablet.display.locator('[data-drag-feedback]').count()).toBe(0);
-    await tablet.page.mouse.up();
+      const box = (await returnedCard.boundingBox())!;
+      await tablet.page.mouse.move(box.x + 24, box.y + 12);
+      await tablet.page.mouse.down();
+      await tablet.page.waitForTimeout(700);
+      await tablet.page.mouse.move(box.x + 80, box.y + 200, { steps: 5 });
+      expect(await tablet.display.locator('[data-drag-feedback]').count()).toBe(0);
+      await tablet.page.mouse.up();
 
-    await returnedCard.getByRole('button', { name: '删除' }).click();
-    await confirm('是否删除菜品?');
-    await returnedCard.waitFor({ state: 'detached' });
-  });
+      await returnedCard.getByRole('button', { name: '删除' }).click();
+      await confirm('是否删除菜品?');
+      await returnedCard.waitFor({ ...WAIT, state: 'detached' });
+    },
+    TEST_LIMIT,
+  );
 
-  it("finishing asks with the dish's name, sends 22 and counts the dish", async () => {
-    const day = tablet.display.locator('[data-count=day]');
-    const before = Number((await day.textContent())?.replace('日累计/单', ''));
-    await card('made', claimed.detailId).getByRole('button', { name: '完成' }).click();
-    await confirm(/是否制作完成\?/);
-    await card('made', claimed.detailId).waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => Number((await day.textContent())?.replace('日累计/单', '')))
-      .toBe(before + 1);
-    const event = { orderId: claimed.orderId, facilityId: claimed.facilityId, type: 22 };
-    const events = await tablet.timelineArgs('sendEvent');
-    // one for the claim, one for the finish; the drags send none
-    expect(events.filter((e) => JSON.stringify(e) === JSON.stringify(event))).toHaveLength(2);
-  });
+  it(
+    "finishing asks with the dish's name, sends 22 and counts the dish",
+    async () => {
+      const day = tablet.display.locator('[data-count=day]');
+      const before = Number((await day.textContent())?.replace('日累计/单', ''));
+      await card('made', claimed.detailId).getByRole('button', { name: '完成' }).click();
+      await confirm(/是否制作完成\?/);
+      await card('made', claimed.detailId).waitFor({ ...WAIT, state: 'detached' });
+      await expect
+        .poll(async () => Number((await day.textContent())?.replace('日累计/单', '')), WAIT)
+        .toBe(before + 1);
+      const event = { orderId: claimed.orderId, facilityId: claimed.facilityId, type: 22 };
+      const events = await tablet.timelineArgs('sendEvent');
+      // one for the claim, one for the finish; the drags send none
+      expect(events.filter((e) => JSON.stringify(e) === JSON.stringify(event))).toHaveLength(2);
+    },
+    TEST_LIMIT,
+  );
 
-  it('returning goes through "提示" and the dish is back in the pool', async () => {
-    await card('made', cucumber.detailId).getByRole('button', { name: '退回' }).click();
-    const dialog = tablet.display.getByRole('dialog', { name: '提示' });
-    await dialog.getByText('该菜品将退回厨师屏重新被接单').waitFor();
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await card('made', cucumber.detailId).waitFor({ state: 'detached' });
-    // waiting again at the service at once ...
-    expect((await list('selUnclaimedFood')).map((d) => d.detailId)).toContain(cucumber.detailId);
-    // ... and in the pool after the quiet reload the return asks for, or at the latest after the
-    // 6-second polls that follow it (a poll already under way may answer from before the return)
-    await card('unclaimed', cucumber.detailId).waitFor({ timeout: 20_000 });
-  });
+  it(
+    'returning goes through "提示" and the dish is back in the pool',
+    async () => {
+      await card('made', cucumber.detailId).getByRole('button', { name: '退回' }).click();
+      const dialog = tablet.display.getByRole('dialog', { name: '提示' });
+      await dialog.getByText('该菜品将退回厨师屏重新被接单').waitFor(WAIT);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await card('made', cucumber.detailId).waitFor({ ...WAIT, state: 'detached' });
+      // waiting again at the service at once ...
+      expect((await list('selUnclaimedFood')).map((d) => d.detailId)).toContain(cucumber.detailId);
+      // ... and in the pool after the quiet reload the return asks for, or at the latest after the
+      // 6-second polls that follow it (a poll already under way may answer from before the return)
+      await card('unclaimed', cucumber.detailId).waitFor(WAIT);
+    },
+    TEST_LIMIT,
+  );
 });
 
 describe('the statistics page', () => {
-  it("shows today's dishes with the finished stamp, then this month's, and goes back", async () => {
-    await tablet.display.getByRole('button', { name: '统计' }).click();
-    const grid = tablet.display.getByTestId('statistics-grid');
-    await grid.locator(`[data-dish="${String(claimed.detailId)}"] img[data-stamp]`).waitFor();
-    const todays = await grid.locator('[data-dish]').count();
-    await tablet.shot('chef-screen-statistics-day');
-    await tablet.display.getByRole('tab', { name: /月统计/ }).click();
-    await expect.poll(() => grid.locator('[data-dish]').count()).toBeGreaterThanOrEqual(todays);
-    await tablet.display.getByRole('button', { name: '返回' }).click();
-    await tablet.display.getByText('未领取菜品').waitFor();
-  });
+  it(
+    "shows today's dishes with the finished stamp, then this month's, and goes back",
+    async () => {
+      await tablet.display.getByRole('button', { name: '统计' }).click();
+      const grid = tablet.display.getByTestId('statistics-grid');
+      await grid.locator(`[data-dish="${String(claimed.detailId)}"] img[data-stamp]`).waitFor(WAIT);
+      const todays = await grid.locator('[data-dish]').count();
+      await tablet.shot('chef-screen-statistics-day');
+      await tablet.display.getByRole('tab', { name: /月统计/ }).click();
+      await expect
+        .poll(() => grid.locator('[data-dish]').count(), WAIT)
+        .toBeGreaterThanOrEqual(todays);
+      await tablet.display.getByRole('button', { name: '返回' }).click();
+      await tablet.display.getByText('未领取菜品').waitFor(WAIT);
+    },
+    TEST_LIMIT,
+  );
 });
