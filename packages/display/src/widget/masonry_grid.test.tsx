@@ -130,3 +130,74 @@ describe('MasonryGrid', () => {
     expect(later.length).toBeLessThan(60);
   });
 });
+
+/** Stands in for the browser's ResizeObserver, which jsdom lacks: sizes change when told to. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly observed = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(element: Element): void {
+    this.observed.add(element);
+  }
+  unobserve(element: Element): void {
+    this.observed.delete(element);
+  }
+  disconnect(): void {
+    this.observed.clear();
+  }
+  static resize(element: Element, blockSize: number): void {
+    for (const observer of FakeResizeObserver.all) {
+      if (!observer.observed.has(element)) continue;
+      const entry = { target: element, borderBoxSize: [{ blockSize, inlineSize: 0 }] };
+      observer.callback([entry as unknown as ResizeObserverEntry], observer as never);
+    }
+  }
+  static watching(element: Element): boolean {
+    return FakeResizeObserver.all.some((observer) => observer.observed.has(element));
+  }
+}
+
+describe('MasonryGrid, as cards change size', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const cards = [
+    { id: 1, height: 300 },
+    { id: 2, height: 100 },
+    { id: 3, height: 100 },
+    { id: 4, height: 100 },
+    { id: 5, height: 50 },
+  ];
+  const card = (container: HTMLElement, id: number) =>
+    container.querySelector<HTMLElement>(`[data-masonry-key="${id}"]`)!;
+
+  it('a card that grows after it was put in pushes down the cards below it', () => {
+    const view = grid(cards);
+    act(() => FakeResizeObserver.resize(card(view.container, 2), 400));
+    expect(placed(view.container)).toEqual([
+      { id: 1, top: 0, column: 0 },
+      { id: 2, top: 0, column: 1 },
+      { id: 3, top: 310, column: 0 },
+      { id: 4, top: 410, column: 1 },
+      { id: 5, top: 420, column: 0 },
+    ]);
+    const content = view.container.querySelector<HTMLElement>('[data-masonry] > div')!;
+    expect(content.style.height).toBe('510px');
+  });
+
+  it('stops watching a card once it has left the list', () => {
+    const view = grid(cards);
+    const first = card(view.container, 1);
+    expect(FakeResizeObserver.watching(first)).toBe(true);
+    view.rerender(tree(cards.slice(1), 2));
+    expect(FakeResizeObserver.watching(first)).toBe(false);
+    expect(FakeResizeObserver.watching(card(view.container, 2))).toBe(true);
+  });
+});
