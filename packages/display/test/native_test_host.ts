@@ -72,13 +72,13 @@ export class TestHost {
     if (frame['type'] === 'call') {
       void this._answer(frame);
     } else if (frame['type'] === 'result' || frame['type'] === 'error') {
-      const pending = this._pending.get(frame['id'] as number);
-      this._pending.delete(frame['id'] as number);
+      const id = frame['id'] as number;
+      const pending = this._pending.get(id);
+      this._pending.delete(id);
+      const error = (): Error =>
+        Object.assign(new Error(String(frame['message'])), { code: frame['code'] });
       if (frame['type'] === 'result') pending?.resolve(frame['value']);
-      else
-        pending?.reject(
-          Object.assign(new Error(String(frame['message'])), { code: frame['code'] }),
-        );
+      else pending?.reject(error());
     }
   }
 
