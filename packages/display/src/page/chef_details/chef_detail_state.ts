@@ -1,0 +1,121 @@
+// The chef detail page's state: one chef's open dishes ("chefAssignedGoods") and finished dishes
+// ("cookMadeGoods"), each list in its own page state, and the finish of an open dish in the
+// chef's name. The page closes with true when a dish was finished here.
+import { HttpManager } from '../../http/http_manager';
+import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
+import type { AssignedGroupRecord, DishRecord, Identity } from '../../http/kitchen_api';
+import { EventType } from '../../utils/host_events';
+import { CommonState } from '../../widget/common_state';
+import { PageState } from '../../widget/page_state_widget';
+import { WaitingOverlays } from '../../widget/waiting_overlays';
+import { host, postBehind, postCommand } from '../kitchen/kitchen_host';
+import type { ChefDetailArgs } from '../kitchen/screens';
+
+export interface ChefDetailPageProps {
+  args: ChefDetailArgs;
+}
+
+type Dish = DishRecord;
+
+export class ChefDetailState extends CommonState<ChefDetailPageProps> {
+  /** Finished dishes ("cookMadeGoods"). */
+  _foodList: Dish[] | undefined = undefined;
+  /** Open dishes ("chefAssignedGoods"). */
+  _madeList: Dish[] | undefined = undefined;
+  madeState: PageState = PageState.LOADING;
+  foodState: PageState = PageState.LOADING;
+  /** A dish was finished here: the page closes with true so the board can catch up. */
+  _changed = false;
+  private readonly _overlays = new WaitingOverlays();
+
+  private get _chefId(): Identity {
+    return this.widget.args.cook.id;
+  }
+
+  /** The lists load from their page states; when the page goes, its requests and overlay go. */
+  override initState(): void {
+    this.track(() => HttpManager.cancel(this));
+    this.track(() => this._overlays.closeAll());
+  }
+
+  /** The back control: back to the dispatch screen; the host is not told. */
+  _back(): void {
+    const route = this.context.route;
+    if (route) this.context.navigator.removeRoute(route, this._changed);
+  }
+
+  _onReloadMade(retry: boolean): void {
+    if (retry) this.safeSetState(() => (this.madeState = PageState.LOADING));
+    this._loadMadeList();
+  }
+
+  _onReloadFood(retry: boolean): void {
+    if (retry) this.safeSetState(() => (this.foodState = PageState.LOADING));
+    this._loadFoodList();
+  }
+
+  /** The chef's open dishes: those of the first group. A failure shows the error view only. */
+  _loadMadeList(): void {
+    postCommand(
+      this,
+      KitchenCmd.chefAssignedGoods,
+      KitchenParams.chefAssignedGoods(this.widget.args.shopId, this._chefId),
+      (data) => {
+        if (data !== null && !Array.isArray(data)) throw new TypeError('not a list of chefs');
+        const groups = (data ?? []) as AssignedGroupRecord[];
+        const first = groups[0];
+        const dishes =
+          first === undefined ? [] : (first.cookScreenGoodsDOS as Dish[] | null | undefined);
+        if (dishes != null && !Array.isArray(dishes)) throw new TypeError('not a list of dishes');
+        this.safeSetState(() => {
+          this._madeList = dishes ?? undefined;
+          this.madeState =
+            dishes == null || dishes.length === 0 ? PageState.EMPTY : PageState.CONTENT;
+        });
+      },
+      () => this.safeSetState(() => (this.madeState = PageState.ERROR)),
+    );
+  }
+
+  /** The chef's finished dishes. A failure shows the error view only. */
+  _loadFoodList(): void {
+    postCommand(
+      this,
+      KitchenCmd.cookMadeGoods,
+      KitchenParams.cookMadeGoods(this.widget.args.shopId, this._chefId),
+      (data) => {
+        if (data !== null && !Array.isArray(data)) throw new TypeError('not a list of dishes');
+        const dishes = data as Dish[] | null;
+        this.safeSetState(() => {
+          this.foodState =
+            dishes === null || dishes.length === 0 ? PageState.EMPTY : PageState.CONTENT;
+          this._foodList = dishes ?? undefined;
+        });
+      },
+      () => this.safeSetState(() => (this.foodState = PageState.ERROR)),
+    );
+  }
+
+  /** "完成" on an open dish: finished in the chef's name, at once. */
+  _updateState(dish: Dish): void {
+    postBehind(
+      this,
+      this._overlays.show(this.context),
+      KitchenCmd.goodsMakeEnd,
+      KitchenParams.goodsMakeEnd(dish.detailId, this._chefId),
+      () => {
+        this._changed = true;
+        this._loadFoodList();
+        this.safeSetState(() => {
+          this.foodState = PageState.LOADING;
+          this._madeList = this._madeList?.filter((item) => item.detailId !== dish.detailId);
+        });
+        this._sendEvent(dish.detailId);
+      },
+    );
+  }
+
+  _sendEvent(id: Identity): void {
+    host().sendEvent({ orderId: id, type: EventType.dispatchChanged });
+  }
+}
