@@ -51,10 +51,11 @@ const NOT_A_FORM = '请求体应为表单 (application/x-www-form-urlencoded),�
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const DIGITS = /^\d{1,15}$/;
 
-function header(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name.toLowerCase()];
-  if (Array.isArray(value)) throw new Refusal(`请求头 ${name} 重复`);
-  return value;
+/** A header as sent: its value, and whether it came more than once (then it is not believed). */
+function header(request: FastifyRequest, name: string): { value?: string; repeated: boolean } {
+  // Node joins a repeated header into one value ("a, b"): read the lines as they came instead.
+  const values = request.raw.headersDistinct[name.toLowerCase()] ?? [];
+  return { value: values[0], repeated: values.length > 1 };
 }
 
 function sameText(a: string, b: string): boolean {
@@ -72,9 +73,9 @@ function formField(body: Record<string, unknown>, name: string): string {
 
 /** 1. The key every request carries. */
 function checkKey(request: FastifyRequest, apiKey: string): Envelope | null {
-  const apikey = header(request, 'apikey');
-  if (apikey === undefined || apikey === '') return fail('缺少请求头 apikey');
-  if (!sameText(apikey, apiKey)) return fail('apikey 无效');
+  const { value, repeated } = header(request, 'apikey');
+  if (!repeated && (value === undefined || value === '')) return fail('缺少请求头 apikey');
+  if (repeated || value === undefined || !sameText(value, apiKey)) return fail('apikey 无效');
   return null;
 }
 
@@ -102,10 +103,13 @@ function identify(
 ): UserRow | Envelope {
   const userId = header(request, 'userId');
   const phone = header(request, 'phone');
-  if (userId === undefined || userId === '') return fail('缺少请求头 userId');
-  if (phone === undefined || phone === '') return fail('缺少请求头 phone');
-  const user = cache.user(userId, (id) => (DIGITS.test(id) ? store.user(Number(id)) : undefined));
-  if (!user || !sameText(user.phone, phone)) return fail('用户身份无效,请重新登录');
+  if (!userId.repeated && !userId.value) return fail('缺少请求头 userId');
+  if (!phone.repeated && !phone.value) return fail('缺少请求头 phone');
+  const invalid = fail('用户身份无效,请重新登录');
+  if (userId.repeated || phone.repeated || !userId.value || !phone.value) return invalid;
+  const id = userId.value;
+  const user = cache.user(id, () => (DIGITS.test(id) ? store.user(Number(id)) : undefined));
+  if (!user || !sameText(user.phone, phone.value)) return invalid;
   return user;
 }
 

@@ -18,6 +18,7 @@ import type { PushChannel } from './push';
 import { DEMO_SHOP_ID } from './demo-shop';
 import { seedDemo } from './seed';
 import { KitchenStore } from './store';
+import type { StoreOptions } from './store';
 import { shopTopic } from './wire';
 import type { Notice } from './wire';
 import { startWorkers } from './workers';
@@ -69,6 +70,8 @@ export interface InternalOptions extends KitchenServiceOptions {
   recordNotices?: boolean;
   /** How often delayed dishes are checked for coming due (ms). With workers: this process only. */
   clockMs?: number;
+  /** For tests: stands in for the store's prepared statements (one process only). */
+  statements?: StoreOptions['statements'];
 }
 
 /** Most worker processes the default takes (the cores beyond serve the clients). */
@@ -170,7 +173,7 @@ export async function createKitchenService(
       if (options.recordNotices) notices.push(notice);
       push.publish(shopTopic(notice.shopId), JSON.stringify(notice));
     };
-    const store = new KitchenStore(db, { now, onNotice: publish });
+    const store = new KitchenStore(db, { now, onNotice: publish, statements: options.statements });
 
     const wildcard = host === '0.0.0.0' || host === '::';
     const apiKey = options.apiKey ?? DEFAULTS.apiKey;

@@ -59,6 +59,26 @@ export const BAD_INPUTS: { name: string; request: RawRequest; msg: RegExp }[] = 
     },
     msg: /^缺少请求头 userId$/,
   },
+  // A header sent twice in one request is not believed, whatever its values: answered as a bad
+  // key or a bad caller.
+  ...(
+    [
+      ['apikey', ['qopa', 'qopa'], /^apikey 无效$/],
+      ['apikey', ['qopa', 'nope'], /^apikey 无效$/],
+      ['apikey', ['nope', 'qopa'], /^apikey 无效$/],
+      ['userId', ['11', '11'], /^用户身份无效,请重新登录$/],
+      ['userId', ['11', '12'], /^用户身份无效,请重新登录$/],
+      ['userId', ['12', '11'], /^用户身份无效,请重新登录$/],
+      ['phone', ['13800000011', '13800000011'], /^用户身份无效,请重新登录$/],
+    ] as const
+  ).map(([name, values, msg]) => ({
+    name: `"${name}" sent twice (${values.join(', ')})`,
+    request: {
+      ...form(CMD.goodsMakeStart, { id: WAITING, cookBackUserId: '11' }),
+      headers: { ...cook, [name]: [...values] },
+    },
+    msg,
+  })),
   {
     name: 'unknown cmd',
     request: form('miniappOrder/order/eatEverything', {}),

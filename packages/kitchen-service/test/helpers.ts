@@ -78,26 +78,46 @@ export function formBody(cmd: string, data: unknown): string {
 }
 
 export interface RawRequest {
-  headers?: Record<string, string>;
+  /** A list sends the header once for each value, as separate lines. */
+  headers?: Record<string, string | string[]>;
   body?: string;
   contentType?: string;
 }
 
 /** Posts a raw request to the command address; gives the HTTP status and the decoded answer. */
-export async function postRaw(
+export function postRaw(
   url: string,
   request: RawRequest,
 ): Promise<{ status: number; body: Envelope }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': request.contentType ?? 'application/x-www-form-urlencoded',
-      ...request.headers,
-    },
-    body: request.body ?? '',
+  const body = request.body ?? '';
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': request.contentType ?? 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          ...request.headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Envelope });
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  const text = await res.text();
-  return { status: res.status, body: JSON.parse(text) as Envelope };
 }
 
 /** Posts one command as the display does and returns its answer (HTTP 200 is asserted). */
@@ -237,4 +257,19 @@ export async function snapshotAll(url: string, day = '2024-05-15'): Promise<unkn
     out[`order ${orderId}`] = await ok(url, ...lists.selOrderDetailByOrderId(orderId), HEAD_CHEF);
   }
   return out;
+}
+
+/**
+ * Every row a change could write, read from the data file itself: the lists above come through
+ * the answer cache, which a write that bypassed the change's transaction would not drop.
+ */
+export function storedRows(svc: TestService): unknown {
+  const all = (sql: string) => svc.db.prepare(sql).all();
+  return {
+    dishes: all('SELECT * FROM order_detail ORDER BY id'),
+    orders: all('SELECT * FROM orders ORDER BY id'),
+    tables: all('SELECT * FROM facility_ipad ORDER BY facility_id, ipad_mac'),
+    goods: all('SELECT * FROM goods_ipad ORDER BY goods_id, ipad_mac'),
+    log: all('SELECT * FROM change_log ORDER BY id'),
+  };
 }

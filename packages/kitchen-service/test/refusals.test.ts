@@ -12,6 +12,7 @@ import {
   call,
   ok,
   snapshotAll,
+  storedRows,
   startTestService,
 } from './helpers';
 import type { TestService } from './helpers';
@@ -227,11 +228,13 @@ describe('changes no longer possible', () => {
     await c.setup?.(id);
     const data = c.data(id);
     const before = await snapshotAll(url);
+    const rows = storedRows(svc);
     const notices = svc.notices.length;
     const answer = await call(url, c.cmd, data, c.user ?? COOK_11);
     expect(answer.code).toBe(0);
     expect(answer.msg).toMatch(c.msg);
     expect(await snapshotAll(url)).toEqual(before);
+    expect(storedRows(svc)).toEqual(rows);
     expect(svc.notices.length).toBe(notices);
   });
 });
