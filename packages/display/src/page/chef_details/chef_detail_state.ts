@@ -1,14 +1,13 @@
 // The chef detail page's state: one chef's open dishes ("chefAssignedGoods") and finished dishes
 // ("cookMadeGoods"), each list in its own page state, and the finish of an open dish in the
 // chef's name. The page closes with true when a dish was finished here.
-import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { AssignedGroupRecord, DishRecord, Identity } from '../../http/kitchen_api';
 import { EventType } from '../../utils/host_events';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { host, postBehind, postCommand } from '../kitchen/kitchen_host';
+import { cancelRequestsAtEnd, host, postBehind, postCommand } from '../kitchen/kitchen_host';
 import type { ChefDetailArgs } from '../kitchen/screens';
 
 export interface ChefDetailPageProps {
@@ -34,7 +33,7 @@ export class ChefDetailState extends CommonState<ChefDetailPageProps> {
 
   /** The lists load from their page states; when the page goes, its requests and overlay go. */
   override initState(): void {
-    this.track(() => HttpManager.cancel(this));
+    cancelRequestsAtEnd(this);
     this.track(() => this._overlays.closeAll());
   }
 

@@ -1,13 +1,12 @@
 // What the three chef panels of the dispatch screen share: the shop's chefs, loaded through the
 // list's page state (a tap on its error view loads again), a "select" mark on each, the waiting
 // overlay of their commands, and a clean-up that silences their requests.
-import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { ChefRecord, Identity } from '../../http/kitchen_api';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { postBehind, postCommand } from '../kitchen/kitchen_host';
+import { cancelRequestsAtEnd, postBehind, postCommand } from '../kitchen/kitchen_host';
 
 type Chef = ChefRecord;
 
@@ -24,7 +23,7 @@ export abstract class ChefPanelState<W> extends CommonState<W> {
 
   /** Once removed from the screen, its requests are silenced and no overlay of it stays up. */
   override initState(): void {
-    this.track(() => HttpManager.cancel(this));
+    cancelRequestsAtEnd(this);
     this.track(() => this._overlays.closeAll());
   }
 

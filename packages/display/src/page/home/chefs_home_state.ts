@@ -2,7 +2,7 @@
 // their dishes (their bookkeeping is the board's, chef_board_state.ts), the three panels laid over
 // the screen, the host's back key, and the dish commands (dish_commands.ts). The view
 // (ChefsHomePage) only renders these fields.
-import { HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import type {
   AssignedGroupRecord,
   ChefRecord,
@@ -19,7 +19,7 @@ import { HostCall } from '../../utils/host_events';
 import { debugLog } from '../../utils/log';
 import { PageState } from '../../widget/page_state_widget';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { host, toast } from '../kitchen/kitchen_host';
+import { cancelRequestsAtEnd, host, listenToHost, toast } from '../kitchen/kitchen_host';
 import { ChefBoardState, findItem } from './chef_board_state';
 import type { BoardScreen, CookCard } from './chef_board_state';
 import {
@@ -101,12 +101,11 @@ export class ChefsHomeState
 
   override initState(): void {
     // When the view goes: the screen's commands are silenced and no overlay of it stays up.
-    this.track(() => HttpManager.cancel(this));
+    cancelRequestsAtEnd(this);
     this.track(() => this._overlays.closeAll());
     void this._initShopId();
     void this._queryNativeBrand();
-    host().handles.push(this);
-    this.track(() => host().remove(this));
+    listenToHost(this);
     void this._loadMadeList(false);
   }
 

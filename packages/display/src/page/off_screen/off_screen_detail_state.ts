@@ -1,15 +1,26 @@
 // The pickup order detail's state: the dishes of the order waiting at one table, and the
 // hand-out of each dish on its own (each line's request is its own, so every line leaves its
 // spinner whatever the other lines do).
-import { HttpCallback, HttpManager, RequestParams } from '../../http/http_manager';
+import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type {
+  DishRecord,
+  Identity,
+  OrderDetailRecord,
+  PickupTableRecord,
+} from '../../http/kitchen_api';
 import { Config } from '../../utils/config';
-import { FoodNativeProvider } from '../../utils/food_native_provider';
+import { errorText } from '../../utils/error_text';
+import { EventType } from '../../utils/host_events';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
-import { EventType } from '../../utils/host_events';
-import { errorText } from '../../utils/error_text';
+import {
+  cancelRequestsAtEnd,
+  failLoad,
+  host,
+  isRecord,
+  postCommand,
+} from '../kitchen/kitchen_host';
 
 /** The model whose panel takes 3/2 of the screen height. */
 export const TALL_PANEL_MODEL = 'rk3288';
@@ -26,7 +37,7 @@ export interface LineState {
 }
 
 /** Decides a line's state: a returned dish first, then its "printStatus". */
-export function lineState(line: KitchenRecord): LineState {
+export function lineState(line: DishRecord): LineState {
   const handedOut = line.printStatus === 10;
   if (line.modifyStatus === 3) {
     return { tag: '已退菜', color: '#CCCCCC', canPickUp: false, handedOut };
@@ -47,60 +58,51 @@ export function lineState(line: KitchenRecord): LineState {
 
 export interface OffScreenDialogProps {
   /** The table record that was tapped. */
-  table: KitchenRecord;
+  table: PickupTableRecord;
 }
 
 export class OffScreenDetailState extends CommonState<OffScreenDialogProps> {
   /** The order's dish lines, in the service's order. */
-  details: KitchenRecord[] | null = null;
+  details: DishRecord[] | null = null;
   panelHeight = PANEL_HEIGHT;
   /** The dish list is being fetched. */
   loading = true;
 
   override initState(): void {
+    // When the dialog goes, its requests are silenced, the lines' own too (each posts under
+    // itself).
+    cancelRequestsAtEnd(this);
+    this.track(() => {
+      for (const line of this.details ?? []) HttpManager.cancel(line);
+    });
     this._loadData();
     void this._queryNativeBrand();
   }
 
-  override dispose(): void {
-    HttpManager.cancel(this);
-    // Every line posts under itself.
-    for (const line of this.details ?? []) HttpManager.cancel(line);
-    super.dispose();
-  }
-
+  /** The order's dish lines; a failure toasts and leaves the list empty. */
   _loadData(): void {
-    HttpManager.post(
+    postCommand(
       this,
-      new RequestParams(
-        KitchenCmd.selOrderDetailByOrderId,
-        KitchenParams.selOrderDetailByOrderId(this.widget.table.orderId),
-      ),
-      new HttpCallback(
-        (_code, data) => {
-          const lines =
-            typeof data === 'object' && data !== null
-              ? (data as KitchenRecord).orderDetailDOS
-              : undefined;
-          if (!Array.isArray(lines)) throw new TypeError('the order has no list "orderDetailDOS"');
-          for (const line of lines as KitchenRecord[]) line.itemLoading = false;
-          this.safeSetState(() => {
-            this.loading = false;
-            this.details = lines as KitchenRecord[];
-          });
-        },
-        (_code, msg) => {
-          this.safeSetState(() => (this.loading = false));
-          if (!this._disposed) FoodNativeProvider._provider.showToast(msg);
-        },
-      ),
+      KitchenCmd.selOrderDetailByOrderId,
+      KitchenParams.selOrderDetailByOrderId(this.widget.table.orderId),
+      (data) => {
+        const lines = isRecord(data) ? (data as OrderDetailRecord).orderDetailDOS : undefined;
+        if (!Array.isArray(lines)) throw new TypeError('the order has no list "orderDetailDOS"');
+        const details = lines as DishRecord[];
+        for (const line of details) line.itemLoading = false;
+        this.safeSetState(() => {
+          this.loading = false;
+          this.details = details;
+        });
+      },
+      (_code, msg) => failLoad(this, msg, () => this.safeSetState(() => (this.loading = false))),
     );
   }
 
   async _queryNativeBrand(): Promise<void> {
     try {
-      const build = await FoodNativeProvider._provider.getBuildInfo();
-      if (build.model === TALL_PANEL_MODEL) {
+      const build = await host().getBuildInfo();
+      if (build['model'] === TALL_PANEL_MODEL) {
         this.safeSetState(() => (this.panelHeight = (Config.getMaxHeight() * 3) / 2));
       }
     } catch (error) {
@@ -109,32 +111,32 @@ export class OffScreenDetailState extends CommonState<OffScreenDialogProps> {
   }
 
   /** Whether a tap on the line's button hands the dish out. */
-  static canPickUp(line: KitchenRecord): boolean {
+  static canPickUp(line: DishRecord): boolean {
     return lineState(line).canPickUp && line.itemLoading !== true;
   }
 
   /** Hands out one dish; the other lines stay usable. */
-  readonly _update = (line: KitchenRecord): void => {
+  readonly _update = (line: DishRecord): void => {
     if (!OffScreenDetailState.canPickUp(line) || this._disposed) return;
     this.safeSetState(() => (line.itemLoading = true));
-    // Filed under the line itself: a pick-up on another line does not silence this one.
-    HttpManager.post(
+    // Filed under the line itself: a pick-up on another line does not silence this one. A
+    // refusal only takes the line's spinner away.
+    postCommand(
       line,
-      new RequestParams(KitchenCmd.pickUpGoods, KitchenParams.pickUpGoods(line.detailId)),
-      new HttpCallback(
-        () => {
-          this.safeSetState(() => {
-            line.printStatus = 10;
-            line.itemLoading = false;
-          });
-          this._sendEvent(line.detailId);
-        },
-        () => this.safeSetState(() => (line.itemLoading = false)),
-      ),
+      KitchenCmd.pickUpGoods,
+      KitchenParams.pickUpGoods(line.detailId),
+      () => {
+        this.safeSetState(() => {
+          line.printStatus = 10;
+          line.itemLoading = false;
+        });
+        this._sendEvent(line.detailId);
+      },
+      () => this.safeSetState(() => (line.itemLoading = false)),
     );
   };
 
-  _sendEvent(detailId: unknown): void {
-    FoodNativeProvider._provider.sendEvent({ orderId: detailId, type: EventType.passHandedOut });
+  _sendEvent(detailId: Identity): void {
+    host().sendEvent({ orderId: detailId, type: EventType.passHandedOut });
   }
 }

@@ -4,7 +4,7 @@ import { KitchenTestService, installKitchenHost } from '../../../test/kitchen_te
 import type { TestHost } from '../../../test/native_test_host';
 import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord, PickupTableRecord } from '../../http/kitchen_api';
 import { AppNavigator, NavigatorView } from '../../navigation/navigator';
 import { showOffScreenDialog } from './off_screen_dialog';
 
@@ -19,7 +19,7 @@ const TABLE = {
   tableStatus: 2,
 };
 
-const line = (detailId: number, printStatus: number, extra: KitchenRecord = {}) => ({
+const line = (detailId: number, printStatus: number, extra: DishRecord = {}) => ({
   detailId,
   goodsSpecName: `菜${detailId}`,
   sellNum: 2.0,
@@ -48,7 +48,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(lines: KitchenRecord[] | null, table: KitchenRecord = TABLE): AppNavigator {
+function open(lines: DishRecord[] | null, table: PickupTableRecord = TABLE): AppNavigator {
   if (lines !== null) kitchen.answerData(DETAIL, { orderId: table.orderId, orderDetailDOS: lines });
   const navigator = new AppNavigator();
   navigator.pushPage(() => <div>pickup</div>);

@@ -3,7 +3,7 @@
 // a tap outside the panel closes it.
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { DishRecord, PickupTableRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { useStateObject } from '../../state/use_state_object';
 import { SafeObject } from '../../utils/safe_object';
@@ -26,7 +26,7 @@ const BARRIER = 0x8a000000;
 const PANEL_MAX_HEIGHT = 'calc(100% - 48px)';
 
 /** Opens the order detail of `table` as a modal dialog, centred; a tap outside closes it. */
-export function showOffScreenDialog(context: BuildContext, table: KitchenRecord): void {
+export function showOffScreenDialog(context: BuildContext, table: PickupTableRecord): void {
   context.navigator.pushLayer(() => <OffScreenDialog table={table} />, {
     barrierColor: BARRIER,
     barrierDismissible: true,
@@ -69,8 +69,8 @@ function DetailList({
   details,
   onPickUp,
 }: {
-  details: KitchenRecord[] | null;
-  onPickUp: (line: KitchenRecord) => void;
+  details: DishRecord[] | null;
+  onPickUp: (line: DishRecord) => void;
 }): ReactNode {
   if (details === null) return <div className="osd-list" />;
   return (
@@ -95,10 +95,10 @@ const DetailLine = memo(function DetailLine({
   itemLoading,
   onPickUp,
 }: {
-  line: KitchenRecord;
+  line: DishRecord;
   printStatus: unknown;
   itemLoading: boolean;
-  onPickUp: (line: KitchenRecord) => void;
+  onPickUp: (line: DishRecord) => void;
 }): ReactNode {
   const { tag, color, canPickUp, handedOut } = lineState(line);
   return (

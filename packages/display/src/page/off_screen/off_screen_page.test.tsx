@@ -6,6 +6,7 @@ import { NO_ANSWER } from '../../../test/native_test_host';
 import type { TestHost } from '../../../test/native_test_host';
 import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd } from '../../http/kitchen_api';
+import type { PickupTableRecord } from '../../http/kitchen_api';
 import { AppNavigator, NavigatorView } from '../../navigation/navigator';
 import { resetClock, setClock } from '../../state/clock';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
@@ -262,8 +263,8 @@ describe('reloading', () => {
     await settle();
     expect(changes).toEqual([]);
 
-    (tables as Array<Record<string, unknown>>)[2]!.tableStatus = 2;
-    (tables as Array<Record<string, unknown>>)[2]!.createTime = '2024-05-01 19:00:00';
+    (tables as PickupTableRecord[])[2]!.tableStatus = 2;
+    (tables as PickupTableRecord[])[2]!.createTime = '2024-05-01 19:00:00';
     act(() => fake.advance(10_000));
     await screen.findByText('下单时间: 19:00:00');
     observer.disconnect();

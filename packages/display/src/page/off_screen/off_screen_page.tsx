@@ -2,7 +2,7 @@
 // whose order waits marked "请取餐"; a tap on such a tile opens the order's dishes.
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { PickupTableRecord } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
 import { Config } from '../../utils/config';
 import { PageStateWidget } from '../../widget/page_state_widget';
@@ -33,7 +33,7 @@ export function OffScreenPage(): ReactNode {
   const w = offScreenTileWidth();
   const onTap = state._viewDetail;
   const renderItem = useCallback(
-    (table: KitchenRecord, index: number) => (
+    (table: PickupTableRecord, index: number) => (
       <OffScreenTile table={table} index={index} frameWidth={w} onTap={onTap} />
     ),
     [w, onTap],
@@ -64,4 +64,4 @@ export function OffScreenPage(): ReactNode {
 }
 
 /** Tiles are numbered by place, so a place keeps its cell. */
-const byPlace = (_table: KitchenRecord, index: number): number => index;
+const byPlace = (_table: PickupTableRecord, index: number): number => index;

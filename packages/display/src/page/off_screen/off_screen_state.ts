@@ -1,20 +1,26 @@
 // The pickup screen's state: the tables bound to this tablet, reloaded every 10 seconds, on the
 // host's push notices of the listed types and on the user's pull or tap, one load at a time.
-import { HttpCallback, HttpManager, RequestParams } from '../../http/http_manager';
+import { RequestParams } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { Identity, PickupTableRecord } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { clock } from '../../state/clock';
 import type { Timer } from '../../state/clock';
-import { FoodNativeProvider } from '../../utils/food_native_provider';
+import { errorText } from '../../utils/error_text';
+import { HostCall, PushType } from '../../utils/host_events';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
+import {
+  cancelRequestsAtEnd,
+  isPushOf,
+  listenToHost,
+  shopAndDevice,
+} from '../kitchen/kitchen_host';
+import { postRequest } from '../kitchen/post_request';
 import { showOffScreenDialog } from './off_screen_dialog';
 import { keepSameRecords } from './same_records';
-import { HostCall, PushType, eventTypeOf } from '../../utils/host_events';
-import { errorText } from '../../utils/error_text';
 
 /** The poll's period. */
 export const REFRESH_PERIOD_MS = 10_000;
@@ -36,23 +42,21 @@ export const TABLE_WAITING = 2;
 
 export class OffScreenState extends CommonState implements NativeHandle {
   /** The last list the service returned, in its order. */
-  tables: KitchenRecord[] | null = null;
+  tables: PickupTableRecord[] | null = null;
   refreshTimer: Timer | null = null;
   pageState: PageState = PageState.LOADING;
   /** A load is under way (host questions included). */
   loading = false;
 
+  /** Listens to the host and polls; when the view goes, both stop and the requests are silenced. */
   override initState(): void {
-    FoodNativeProvider._provider.handles.push(this);
+    listenToHost(this);
     this.refreshTimer = clock.setInterval(() => void this._loadData(false), REFRESH_PERIOD_MS);
-  }
-
-  override dispose(): void {
-    clock.clear(this.refreshTimer);
-    this.refreshTimer = null;
-    FoodNativeProvider._provider.remove(this);
-    HttpManager.cancel(this);
-    super.dispose();
+    this.track(() => {
+      clock.clear(this.refreshTimer);
+      this.refreshTimer = null;
+    });
+    cancelRequestsAtEnd(this);
   }
 
   consumer(method: string): NativeType {
@@ -60,9 +64,9 @@ export class OffScreenState extends CommonState implements NativeHandle {
   }
 
   handle(method: string, args: unknown): unknown {
-    if (method !== HostCall.mqttEvent) return null;
-    const type = eventTypeOf(args);
-    if (type !== null && RELOAD_EVENT_TYPES.includes(type)) void this._loadData(false);
+    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_EVENT_TYPES)) {
+      void this._loadData(false);
+    }
     return null;
   }
 
@@ -78,7 +82,7 @@ export class OffScreenState extends CommonState implements NativeHandle {
   };
 
   /** A tap on a tile: only a table whose order waits opens the order's dishes. */
-  readonly _viewDetail = (table: KitchenRecord): void => {
+  readonly _viewDetail = (table: PickupTableRecord): void => {
     if (table.tableStatus !== TABLE_WAITING || !this.mounted) return;
     showOffScreenDialog(this.context, table);
   };
@@ -90,14 +94,10 @@ export class OffScreenState extends CommonState implements NativeHandle {
   async _loadData(showError: boolean): Promise<void> {
     if (this.loading || this._disposed) return;
     this.loading = true;
-    let shopId: unknown;
-    let androidId: unknown;
+    let shopId: Identity;
+    let ipadMac: Identity;
     try {
-      // both questions at once: each is a round trip to the host
-      const provider = FoodNativeProvider._provider;
-      const [shop, device] = await Promise.all([provider.getShopInfo(), provider.getDevicesId()]);
-      shopId = shop.shopId;
-      androidId = device.androidId;
+      ({ shopId, ipadMac } = await shopAndDevice());
     } catch (error) {
       // The host failed or stayed silent: the next trigger must be able to load again.
       debugLog(`pickup screen: host question failed: ${errorText(error)}`);
@@ -108,17 +108,15 @@ export class OffScreenState extends CommonState implements NativeHandle {
       this.loading = false;
       return;
     }
-    HttpManager.post(
+    postRequest(
       this,
       // Mostly the poll gets the list it got last time: that one is not decoded again, and
       // `_onTables` gets the same records (it only ever swaps a record for an equal one).
-      new RequestParams(KitchenCmd.tablePageList, KitchenParams.tablePageList(androidId, shopId), {
+      new RequestParams(KitchenCmd.tablePageList, KitchenParams.tablePageList(ipadMac, shopId), {
         reuseSameAnswer: true,
       }),
-      new HttpCallback(
-        (_code, data) => this._onTables(data),
-        () => this._onFailure(showError),
-      ),
+      (data) => this._onTables(data),
+      () => this._onFailure(showError),
     );
   }
 
@@ -127,7 +125,7 @@ export class OffScreenState extends CommonState implements NativeHandle {
     if (data !== null && !Array.isArray(data)) {
       throw new TypeError('the table list is not a list');
     }
-    const next = (data ?? []) as KitchenRecord[];
+    const next = (data ?? []) as PickupTableRecord[];
     const pageState = next.length === 0 ? PageState.EMPTY : PageState.CONTENT;
     const { list, changed } = keepSameRecords(this.tables, next);
     // An answer equal to what is shown rebuilds nothing.

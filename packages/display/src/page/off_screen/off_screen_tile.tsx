@@ -2,7 +2,7 @@
 // and for a table whose order waits, the order time and the call "请取餐".
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { PickupTableRecord } from '../../http/kitchen_api';
 import { SafeObject } from '../../utils/safe_object';
 import { timeOfDay } from './off_screen_dialog';
 import { TABLE_WAITING } from './off_screen_state';
@@ -22,12 +22,12 @@ export function tableStatusColor(status: unknown): string {
 }
 
 export interface OffScreenTileProps {
-  table: KitchenRecord;
+  table: PickupTableRecord;
   /** The tile's place in the list, from 0 (shown from 1). */
   index: number;
   /** The width given to the tile's frame and strip. */
   frameWidth: number;
-  onTap: (table: KitchenRecord) => void;
+  onTap: (table: PickupTableRecord) => void;
 }
 
 /** Rebuilt only when its record, place or width change. */
