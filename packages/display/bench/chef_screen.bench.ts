@@ -1,112 +1,27 @@
 // The cook's screen with 300 and 1,000 unclaimed dishes, each card with its live waiting-time
-// counter, beside a plain-DOM page that shows the same cards in a plain grid and rewrites every
-// counter once a second; at 4× and 12× CPU slow-down. Printed: main-thread time per one-second
-// tick (the whole screen as it runs: counters, wash, banner, the 6-second poll, the spoken
-// announcement), DOM nodes in the pool, whether every counter on screen advances by exactly one
-// second per tick, what an unchanged 6-second answer re-renders, and frame times of a dish
-// dragged over the delay strip beside a drag on the plain page. host-sim shares the display's
+// counter, beside two plain-DOM pages that show the same cards in a plain grid and rewrite every
+// counter once a second: one with the screen's three boxes per counter, one with a single text
+// node per counter; at 4× and 12× CPU slow-down. Printed: main-thread time per one-second tick
+// (the whole screen as it runs: counters, wash, banner, the 6-second poll, the spoken
+// announcement) and its ratio to each plain page, DOM nodes in the pool, whether every counter
+// on screen advances by exactly one second per tick, how far behind a counter is in the frames
+// drawn right after the pool scrolls, what an unchanged 6-second answer re-renders, and frame
+// times of a dish dragged over the delay strip beside a drag on the plain page. host-sim shares the display's
 // main thread in this set-up; its timeline is hidden while the display is measured (on a tablet
 // the host is native and draws nothing in the WebView).
 import type { Bench, BenchPage, BenchTablet } from './harness';
 import { percentile, printTable, ratio, sleep } from './harness';
 import { hideHostTimeline } from './plain_grid';
+import { UNCLAIMED, answerer, pool } from './chef_fixture';
+import { parseDateTime } from '../src/widget/countdown/date_time';
 
 /** CHEF_BENCH_CARDS / CHEF_BENCH_CPU ("300", "4,12") narrow a run while a change is tried. */
 const list = (value: string | undefined, fallback: number[]) =>
   value ? value.split(',').map(Number) : fallback;
-const COUNTS = list(process.env.CHEF_BENCH_CARDS, [300, 1000]);
-const THROTTLES = list(process.env.CHEF_BENCH_CPU, [4, 12]);
+const COUNTS = list(process.env['CHEF_BENCH_CARDS'], [300, 1000]);
+const THROTTLES = list(process.env['CHEF_BENCH_CPU'], [4, 12]);
 const SECONDS = 10;
 const POOL = '[data-panel=unclaimed]';
-const UNCLAIMED = 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood';
-
-type Dish = Record<string, unknown>;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function wireTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-const GOODS = [
-  '宫保鸡丁',
-  '鱼香肉丝',
-  '麻婆豆腐',
-  '酸梅汤',
-  '红烧肉',
-  '清蒸鲈鱼',
-  '葱油饼',
-  '拍黄瓜',
-];
-const PORTIONS = ['(大份)', '(小份)', '(微辣)', ''];
-
-/** Unclaimed dishes ordered over the last hour; every third has a remark, most are claimable. */
-function pool(count: number, now: number): Dish[] {
-  return Array.from({ length: count }, (_, i) => ({
-    detailId: 20_000 + i,
-    orderId: 9_000 + Math.floor(i / 3),
-    facilityId: 1 + (i % 24),
-    tableName: `A${pad(1 + (i % 24))}`,
-    peopleNum: 1 + (i % 6),
-    goodsName: GOODS[i % GOODS.length],
-    stockName: PORTIONS[i % PORTIONS.length],
-    sellNum: 1 + (i % 3),
-    orderRemarks: i % 3 === 0 ? '客人赶时间' : '',
-    goodsSpecRemarks: i % 6 === 0 ? '少辣' : '',
-    createTime: wireTime(now - ((i * 7919) % 3_600_000) - 1000 * (i % 50)),
-    cId: i % 4 === 3 ? 0 : 7,
-    modifyStatus: 0,
-  }));
-}
-
-function made(now: number): Dish[] {
-  return [
-    {
-      detailId: 30_001,
-      orderId: 9_901,
-      facilityId: 3,
-      tableName: 'A03',
-      peopleNum: 2,
-      goodsName: '拍黄瓜',
-      stockName: '',
-      sellNum: 1,
-      orderRemarks: '客人赶时间',
-      createTime: wireTime(now - 600_000),
-      modifyStatus: 0,
-    },
-  ];
-}
-
-function delayed(now: number): Dish[] {
-  return [
-    {
-      detailId: 30_002,
-      orderId: 9_902,
-      facilityId: 4,
-      tableName: '牡丹厅',
-      goodsName: '红烧肉',
-      stockName: '',
-      cookDelayTime: wireTime(now + 3_600_000),
-      modifyStatus: 0,
-    },
-  ];
-}
-
-/** The service: the same lists on every poll (an unchanged answer). */
-function answerer(count: number) {
-  const now = Date.now();
-  const lists: Record<string, unknown> = {
-    [UNCLAIMED]: pool(count, now),
-    'miniappOrder/goods/scFoodCookCanGoods/selReceivedFood': made(now),
-    'miniappOrder/goods/scFoodCookCanGoods/selReceivedDelayFood': delayed(now),
-    'miniappOrder/goods/scFoodCookCanGoods/info': {
-      ddCookFood: 12,
-      MMCookFood: 230,
-      sysBackUser: { username: '张师傅', userImg: null },
-    },
-  };
-  return (cmd: string) => lists[cmd] ?? null;
-}
 
 // ---- The plain page: every card in one CSS grid, every counter rewritten each second.
 
@@ -114,21 +29,21 @@ function plainHtml(count: number): string {
   const dishes = pool(count, Date.now());
   const cards = dishes
     .map((dish) => {
-      const claimable = Number(dish.cId) !== 0;
+      const claimable = Number(dish['cId']) !== 0;
       const color = claimable ? '#475CF2' : '#999999';
-      const remark = [dish.orderRemarks, dish.goodsSpecRemarks].filter(Boolean).join(' <br>');
+      const remark = [dish['orderRemarks'], dish['goodsSpecRemarks']].filter(Boolean).join(' <br>');
       const box = `padding:3px;border-radius:2px;background:${color};color:#fff;font-size:12px;line-height:1.2`;
       const sep = `color:${color};font-size:12px;white-space:pre;line-height:1.2`;
       return (
         `<div class="card" style="border-color:${claimable ? '#455AF7' : '#999999'}">` +
-        `<div class="head"><b>${String(dish.tableName)}</b><span class="people"> (${String(dish.peopleNum)}人)</span>` +
-        `<span class="time"> 下单: ${String(dish.createTime).split(' ')[1]}</span></div><div class="divider"></div>` +
+        `<div class="head"><b>${String(dish['tableName'])}</b><span class="people"> (${String(dish['peopleNum'])}人)</span>` +
+        `<span class="time"> 下单: ${String(dish['createTime']).split(' ')[1]}</span></div><div class="divider"></div>` +
         `<div class="dish"><img src="/display/images/pad_cook_wait.png" width="22" height="22">` +
-        `<span>${String(dish.goodsName)}${String(dish.stockName)}</span></div><div class="qty">x${String(dish.sellNum)}</div>` +
+        `<span>${String(dish['goodsName'])}${String(dish['stockName'])}</span></div><div class="qty">x${String(dish['sellNum'])}</div>` +
         (remark ? `<div class="remark">备注: ${remark}</div>` : '') +
         `<div class="bar" style="background:${claimable ? '#E5E9FF' : '#EBEBEB'}">` +
         `<span style="color:${color};font-size:12px">下单时间已过：</span>` +
-        `<span style="display:inline-flex;flex-direction:row;align-items:center" data-countdown data-start="${String(dish.createTime)}">` +
+        `<span style="display:inline-flex;flex-direction:row;align-items:center" data-countdown data-start="${String(dish['createTime'])}">` +
         `<span style="${box}"></span><span style="${sep}"> : </span><span style="${box}"></span>` +
         `<span style="${sep}"> : </span><span style="${box}"></span></span>` +
         `<img class="grab" src="/display/images/${claimable ? 'group_2887' : 'group_2888'}.webp" width="100" height="41"></div></div>`
@@ -259,6 +174,85 @@ function countersInStep(tablet: BenchTablet): Promise<{ onScreen: number; byOne:
   }, POOL);
 }
 
+interface ScrollLag {
+  /** Frames drawn in the 1.5 s after the scroll started. */
+  frames: number;
+  /** Of them, frames in which a counter on screen showed a time more than 1 s old. */
+  behind: number;
+  /** The most a counter on screen was behind in any of them, in seconds. */
+  worst: number;
+  /** When the last frame with a counter behind was drawn, ms after the scroll started. */
+  lastBehindAt: number;
+}
+
+/**
+ * Scrolls the pool (`jump`: by 300 px at once, as a fling lands; `smooth`: 20 px a frame for
+ * a second) and reads, in every frame drawn over the next 1.5 s, just before it is painted
+ * (a resize observer's turn), the counters on screen against the time their dishes were
+ * ordered. The pool has been left still for several seconds before, so counters kept off
+ * screen in the document had time to fall behind.
+ */
+function counterLagAfterScroll(
+  tablet: BenchTablet,
+  starts: Record<string, number>,
+  mode: 'jump' | 'smooth',
+): Promise<ScrollLag> {
+  return tablet.display.evaluate(
+    ([pool, startsById, how]) =>
+      new Promise<ScrollLag>((resolve) => {
+        const scroller = document.querySelector<HTMLElement>(`${pool} [data-masonry]`)!;
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;visibility:hidden';
+        document.body.append(probe);
+        const seen: Array<{ at: number; worst: number }> = [];
+        let began = 0;
+        const look = () => {
+          const area = scroller.getBoundingClientRect();
+          let worst = 0;
+          const now = Date.now();
+          for (const card of Array.from(scroller.querySelectorAll<HTMLElement>('[data-dish]'))) {
+            const counter = card.querySelector('[data-countdown]');
+            const start = startsById[card.dataset['dish'] ?? ''];
+            if (start === undefined || !counter) continue;
+            // drawn: the counter itself shows (a card may stand partly in view)
+            const r = counter.getBoundingClientRect();
+            if (r.bottom <= area.top || r.top >= area.bottom) continue;
+            const [h, m, sec] = (counter.textContent ?? '').split(':').map((p) => Number(p.trim()));
+            const shown = (h ?? 0) * 3600 + (m ?? 0) * 60 + (sec ?? 0);
+            const due = Math.trunc((now - start) / 1000) % 86_400;
+            worst = Math.max(worst, (due - shown + 86_400) % 86_400);
+          }
+          seen.push({ at: performance.now() - began, worst });
+        };
+        const observer = new ResizeObserver(look);
+        let width = 1;
+        const step = () => {
+          if (performance.now() - began > 1500) {
+            observer.disconnect();
+            probe.remove();
+            const behind = seen.filter((frame) => frame.worst > 1);
+            resolve({
+              frames: seen.length,
+              behind: behind.length,
+              worst: Math.max(0, ...seen.map((frame) => frame.worst)),
+              lastBehindAt: behind.length ? Math.max(...behind.map((frame) => frame.at)) : 0,
+            });
+            return;
+          }
+          if (how === 'smooth' && performance.now() - began < 1000) scroller.scrollTop += 20;
+          width = width === 1 ? 2 : 1;
+          probe.style.width = `${width}px`;
+          requestAnimationFrame(step);
+        };
+        began = performance.now();
+        observer.observe(probe);
+        if (how === 'jump') scroller.scrollTop += 300;
+        requestAnimationFrame(step);
+      }),
+    [POOL, starts, mode] as const,
+  );
+}
+
 /** Over one quiet reload with an unchanged answer: cards replaced and element nodes added/removed. */
 async function unchangedPoll(
   tablet: BenchTablet,
@@ -347,12 +341,18 @@ async function plainDrag(plain: BenchPage): Promise<number[]> {
 export default async function chefScreenBench(bench: Bench): Promise<void> {
   const tickRows: Array<Record<string, string | number>> = [];
   const checkRows: Array<Record<string, string | number>> = [];
+  const lagRows: Array<Record<string, string | number>> = [];
   const dragRows: Array<Record<string, string | number>> = [];
   for (const count of COUNTS) {
+    const now = Date.now();
+    const dishes = pool(count, now);
+    const starts = Object.fromEntries(
+      dishes.map((dish) => [String(dish['detailId']), parseDateTime(dish['createTime'])]),
+    );
     for (const throttle of THROTTLES) {
       const tablet = await bench.openScreen({
         settings: { user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' },
-        answer: answerer(count),
+        answer: answerer(count, now),
         cpuThrottle: throttle,
       });
       await tablet.display
@@ -367,6 +367,16 @@ export default async function chefScreenBench(bench: Bench): Promise<void> {
       const nodes = await tablet.nodeCount(POOL);
       const inStep = await countersInStep(tablet);
       const poll = await unchangedPoll(tablet);
+      // still for a while again, then scrolled: once at a jump, once smoothly
+      await sleep(6000);
+      const jumpLag = await counterLagAfterScroll(tablet, starts, 'jump');
+      await sleep(6000);
+      const smoothLag = await counterLagAfterScroll(tablet, starts, 'smooth');
+      await tablet.display.evaluate(
+        (sel) => document.querySelector(`${sel} [data-masonry]`)!.scrollTo(0, 0),
+        POOL,
+      );
+      await sleep(1000);
       const ourDrag = await displayDrag(tablet);
       await tablet.close();
 
@@ -379,10 +389,22 @@ export default async function chefScreenBench(bench: Bench): Promise<void> {
       const theirDrag = await plainDrag(plain);
       await plain.close();
 
+      // the same cards, one text node per counter, every counter rewritten each second
+      const oneNode = await bench.openPage('plain_pool.html?tick=1', throttle, {
+        serve: { '/bench-plain-data.json': JSON.stringify({ code: 1, msg: '', data: dishes }) },
+      });
+      await oneNode.target.waitForFunction(
+        () => ((window as unknown as { __ticks?: number }).__ticks ?? 0) > 1,
+      );
+      const single = await perTick(oneNode);
+      const singleNodes = await oneNode.nodeCount('[data-scroller]');
+      await oneNode.close();
+
       const cpu = `${throttle}×`;
       for (const [page, m, n] of [
         ["cook's screen", ours, nodes],
-        ['plain DOM', theirs, plainNodes],
+        ['plain DOM, 3 boxes a counter', theirs, plainNodes],
+        ['plain DOM, 1 text node a counter', single, singleNodes],
       ] as const) {
         tickRows.push({
           cards: count,
@@ -397,16 +419,35 @@ export default async function chefScreenBench(bench: Bench): Promise<void> {
           'nodes in pool': n,
         });
       }
-      tickRows.push({
-        cards: count,
-        cpu,
-        page: 'screen / plain',
-        'task ms/tick': ratio(ours.task, theirs.task),
-        'script ms/tick': ratio(ours.script, theirs.script),
-        'layout ms/tick': ratio(ours.layout, theirs.layout),
-        'style ms/tick': ratio(ours.style, theirs.style),
-        'other ms/tick': ratio(ours.other, theirs.other),
-      });
+      for (const [page, other] of [
+        ['screen / plain, 3 boxes', theirs],
+        ['screen / plain, 1 text node', single],
+      ] as const) {
+        tickRows.push({
+          cards: count,
+          cpu,
+          page,
+          'task ms/tick': ratio(ours.task, other.task),
+          'script ms/tick': ratio(ours.script, other.script),
+          'layout ms/tick': ratio(ours.layout, other.layout),
+          'style ms/tick': ratio(ours.style, other.style),
+          'other ms/tick': ratio(ours.other, other.other),
+        });
+      }
+      for (const [how, lag] of [
+        ['300 px at once', jumpLag],
+        ['20 px a frame for 1 s', smoothLag],
+      ] as const) {
+        lagRows.push({
+          cards: count,
+          cpu,
+          scroll: how,
+          'frames drawn in 1.5 s': lag.frames,
+          'frames with a counter > 1 s behind': lag.behind,
+          'most behind (s)': lag.worst,
+          'last such frame (ms after scroll)': lag.lastBehindAt,
+        });
+      }
       checkRows.push({
         cards: count,
         cpu,
@@ -444,5 +485,6 @@ export default async function chefScreenBench(bench: Bench): Promise<void> {
     tickRows,
   );
   printTable('counters in step, and an unchanged 6-second answer', checkRows);
+  printTable('counters on screen in the frames drawn after the pool scrolls', lagRows);
   printTable('frame times while a dish is dragged over the delay strip', dragRows);
 }

@@ -54,7 +54,7 @@ function answer(cmd: string, data: Record<string, unknown>): unknown {
     case CMD.chefs:
       return chefs;
     case CMD.assigned:
-      return String(data.cookBackUserIds ?? '')
+      return String(data['cookBackUserIds'] ?? '')
         .split(',')
         .filter((id) => id !== '')
         .map((id, c) => ({
@@ -371,19 +371,19 @@ export default async function dispatchBench(bench: Bench): Promise<void> {
     { component: 'other (library, wrappers)', ...unnamed(onDrop) },
   ]);
   const lists = [
-    ...(onDrop.WaitingDishesPanel?.renders ? ['waiting list'] : []),
-    ...(onDrop.ChefCard?.instances ?? []),
+    ...(onDrop['WaitingDishesPanel']?.renders ? ['waiting list'] : []),
+    ...(onDrop['ChefCard']?.instances ?? []),
   ];
   printTable('lists re-rendered by the drop (goal: the waiting list and the one card)', [
     {
       'lists touched': lists.length,
       which: lists.join(', '),
-      'other cards re-rendered': (onDrop.ChefCard?.instances ?? []).filter(
+      'other cards re-rendered': (onDrop['ChefCard']?.instances ?? []).filter(
         (which) => which !== `data-chef-card=${chefs[4]!.id}`,
       ).length,
-      'waiting rows re-rendered': onDrop.DishRow?.renders ?? 0,
-      'card lines re-rendered': onDrop.AssignedDishLine?.renders ?? 0,
-      'card lines mounted': onDrop.AssignedDishLine?.mounts ?? 0,
+      'waiting rows re-rendered': onDrop['DishRow']?.renders ?? 0,
+      'card lines re-rendered': onDrop['AssignedDishLine']?.renders ?? 0,
+      'card lines mounted': onDrop['AssignedDishLine']?.mounts ?? 0,
     },
   ]);
 }

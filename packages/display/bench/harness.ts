@@ -40,6 +40,35 @@ export interface ScreenOptions {
   cpuThrottle: number;
   /** More of host-sim's stored settings, merged over `settings`. */
   host?: Record<string, unknown>;
+  /** A Chromium of its own, started for this tablet and closed with it. */
+  freshBrowser?: boolean;
+  /** Script run in every frame before the frame's own (e.g. a watcher the bench reads later). */
+  initScript?: string;
+  /**
+   * Hides host-sim's timeline from the first frame on (see hideHostTimeline), for figures of
+   * the start; otherwise a bench hides it once the tablet is open, if it wants.
+   */
+  hideHostTimelineAtStart?: boolean;
+  /** Records a DevTools trace of these categories from before the navigation (see stopTrace). */
+  trace?: readonly string[];
+  /** Told the text of every console message of every frame, from before the navigation on. */
+  onConsole?: (text: string) => void;
+}
+
+/** How a plain or bench-only page is opened. */
+export interface PageOptions {
+  /** A Chromium of its own, started for this page and closed with it: nothing cached, nothing warm. */
+  freshBrowser?: boolean;
+  /** Script run in every frame before the frame's own. */
+  initScript?: string;
+  /** Texts served as JSON at these paths of the page's origin (path → body). */
+  serve?: Record<string, string>;
+  /** The window's size; 1920 × 1200 by default. */
+  viewport?: { width: number; height: number };
+  /** Records a DevTools trace of these categories from before the navigation (see stopTrace). */
+  trace?: readonly string[];
+  /** Told the text of every console message of every frame, from before the navigation on. */
+  onConsole?: (text: string) => void;
 }
 
 /** Main-thread time in ms spent while something ran (Chromium's own counters). */
@@ -75,6 +104,8 @@ export interface BenchPage {
   nodeCount(selector?: string): Promise<number>;
   /** Ms from the start of `action` until `readySelector` is visible and a frame has painted. */
   timeToShow(action: () => Promise<void>, readySelector: string): Promise<number>;
+  /** Ends the trace asked for when the page was opened: the trace file's JSON text (or null). */
+  stopTrace(): Promise<string | null>;
   close(): Promise<void>;
 }
 
@@ -94,12 +125,12 @@ export interface BenchTablet extends BenchPage {
 export interface Bench {
   openScreen(options: ScreenOptions): Promise<BenchTablet>;
   /** A plain-DOM page for comparison, made of `html` (a whole document). */
-  openPlain(html: string, cpuThrottle: number): Promise<BenchPage>;
+  openPlain(html: string, cpuThrottle: number, options?: PageOptions): Promise<BenchPage>;
   /**
    * A bench-only page of bench/pages (e.g. "countdown.html?n=300"), built with the display's
-   * code for this run and never shipped.
+   * code for this run and never shipped; served by host-sim's server like the display itself.
    */
-  openPage(file: string, cpuThrottle: number): Promise<BenchPage>;
+  openPage(file: string, cpuThrottle: number, options?: PageOptions): Promise<BenchPage>;
   close(): Promise<void>;
 }
 
@@ -114,6 +145,12 @@ const PLAIN_VIEWPORT = { width: 1920, height: 1200 };
 /** Where a plain page is served from (intercepted, so it has host-sim's origin). */
 const PLAIN_PATH = '/bench-plain.html';
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
+/** host-sim's timeline hidden from its first frame on (see hideHostTimeline in plain_grid.ts). */
+const HIDE_TIMELINE_AT_START = `if (window === window.top) {
+  const style = document.createElement('style');
+  style.textContent = '[data-testid=timeline] { display: none !important; }';
+  (document.head || document.documentElement).append(style);
+}`;
 
 export interface BenchRun {
   hostSim: RunningHostSim;
@@ -214,10 +251,18 @@ async function measuredPage(
   page: Page,
   target: () => Frame,
   cpuThrottle: number,
+  close: () => Promise<void> = () => context.close(),
+  trace?: readonly string[],
 ): Promise<BenchPage> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  const browser = context.browser();
+  let tracing = false;
+  if (trace && browser) {
+    await browser.startTracing(page, { categories: [...trace] });
+    tracing = true;
+  }
   return {
     page,
     get target() {
@@ -304,7 +349,12 @@ async function measuredPage(
       await painted(frame);
       return performance.now() - started;
     },
-    close: () => context.close(),
+    async stopTrace() {
+      if (!tracing || !browser) return null;
+      tracing = false;
+      return (await browser.stopTracing()).toString('utf8');
+    },
+    close,
   };
 }
 
@@ -321,17 +371,56 @@ function screenSize(screen: string | undefined): { width: number; height: number
   return { width: width || 1920, height: height || 1200 };
 }
 
+/** The display's frame inside host-sim, found by its address (nothing is run in the page). */
+async function displayFrame(page: Page): Promise<Frame> {
+  const deadline = performance.now() + 30_000;
+  for (;;) {
+    const frame = page.frames().find((candidate) => {
+      const { pathname } = new URL(candidate.url(), 'http://x/');
+      return pathname.startsWith('/display/') && !pathname.startsWith('/display/bench/');
+    });
+    if (frame) return frame;
+    if (performance.now() > deadline) throw new Error('host-sim shows no display frame');
+    await sleep(10);
+  }
+}
+
 function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: string): Bench {
   const contexts: BrowserContext[] = [];
+  const ownBrowsers: Browser[] = [];
   const kitchenPath = new URL(kitchenUrl).pathname;
 
-  async function newContext(viewport: { width: number; height: number }) {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  /** A new context, in a Chromium of its own when `fresh`; `close` closes what was opened. */
+  async function newContext(
+    viewport: { width: number; height: number },
+    options: { fresh?: boolean | undefined; initScript?: string | undefined } = {},
+  ): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+    const own = options.fresh ? await launchChromium() : null;
+    if (own) ownBrowsers.push(own);
+    const context = await (own ?? browser).newContext({ viewport, deviceScaleFactor: 1 });
     contexts.push(context);
     // tsx compiles the benches keeping function names through a `__name` helper, which the
     // functions handed to evaluate() take along into the page.
     await context.addInitScript({ content: NAME_HELPER });
-    return context;
+    if (options.initScript) await context.addInitScript({ content: options.initScript });
+    const close = async () => {
+      await context.close().catch(() => undefined);
+      if (own) {
+        ownBrowsers.splice(ownBrowsers.indexOf(own), 1);
+        await own.close().catch(() => undefined);
+      }
+    };
+    return { context, close };
+  }
+
+  async function serveTexts(context: BrowserContext, serve: Record<string, string> | undefined) {
+    for (const [servedPath, body] of Object.entries(serve ?? {})) {
+      await context.route(
+        (url) => url.pathname === servedPath,
+        (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+      );
+    }
   }
 
   async function answerCommand(route: Route, answer: Answerer, seen: SeenCommand[]) {
@@ -367,13 +456,21 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
     async openScreen(options) {
       const size = screenSize(options.settings.screen);
       // Room for host-sim's panel, margins and bezel, so the tablet shows at 100 %.
-      const context = await newContext({ width: size.width + 640, height: size.height + 240 });
+      const { context, close } = await newContext(
+        { width: size.width + 640, height: size.height + 240 },
+        { fresh: options.freshBrowser, initScript: options.initScript },
+      );
+      if (options.hideHostTimelineAtStart) {
+        await context.addInitScript({ content: HIDE_TIMELINE_AT_START });
+      }
       const commands: SeenCommand[] = [];
       await context.route(
         (url) => url.pathname === kitchenPath,
         (route) => answerCommand(route, options.answer, commands),
       );
       const page = await context.newPage();
+      const onConsole = options.onConsole;
+      if (onConsole) page.on('console', (message) => onConsole(message.text()));
       const stored = { ...options.settings, baseUrl: kitchenUrl, ...options.host };
       await page.addInitScript(
         ([key, text]) => {
@@ -387,40 +484,68 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
         page,
         () => display ?? page.mainFrame(),
         options.cpuThrottle,
+        close,
+        options.trace,
       );
       await page.goto(hostSim.url);
-      const handle = await page.locator('[data-testid=display-frame]').elementHandle();
-      display = (await handle?.contentFrame()) ?? null;
-      if (!display) throw new Error('host-sim shows no display frame');
+      // Found by its address, so that nothing runs in the page while the display starts.
+      display = await displayFrame(page);
       await display.waitForLoadState('load');
       const frame = display;
       return Object.assign(measured, { display: frame, commands });
     },
 
-    async openPlain(html, cpuThrottle) {
-      const context = await newContext(PLAIN_VIEWPORT);
+    async openPlain(html, cpuThrottle, options = {}) {
+      const { context, close } = await newContext(options.viewport ?? PLAIN_VIEWPORT, {
+        fresh: options.freshBrowser,
+        initScript: options.initScript,
+      });
       const url = new URL(PLAIN_PATH, hostSim.url);
       await context.route(
         (seen) => seen.pathname === url.pathname,
         (route) =>
           route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
       );
+      await serveTexts(context, options.serve);
       const page = await context.newPage();
-      const measured = await measuredPage(context, page, () => page.mainFrame(), cpuThrottle);
+      const onConsole = options.onConsole;
+      if (onConsole) page.on('console', (message) => onConsole(message.text()));
+      const measured = await measuredPage(
+        context,
+        page,
+        () => page.mainFrame(),
+        cpuThrottle,
+        close,
+        options.trace,
+      );
       await page.goto(url.href);
       return measured;
     },
 
-    async openPage(file, cpuThrottle) {
-      const context = await newContext(PLAIN_VIEWPORT);
+    async openPage(file, cpuThrottle, options = {}) {
+      const { context, close } = await newContext(options.viewport ?? PLAIN_VIEWPORT, {
+        fresh: options.freshBrowser,
+        initScript: options.initScript,
+      });
+      await serveTexts(context, options.serve);
       const page = await context.newPage();
-      const measured = await measuredPage(context, page, () => page.mainFrame(), cpuThrottle);
+      const onConsole = options.onConsole;
+      if (onConsole) page.on('console', (message) => onConsole(message.text()));
+      const measured = await measuredPage(
+        context,
+        page,
+        () => page.mainFrame(),
+        cpuThrottle,
+        close,
+        options.trace,
+      );
       await page.goto(new URL(`display/bench/${file}`, hostSim.url).href);
       return measured;
     },
 
     async close() {
       for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+      for (const own of ownBrowsers.splice(0)) await own.close().catch(() => undefined);
     },
   };
 }
