@@ -40,6 +40,8 @@ export interface KitchenServiceOptions {
   log?: boolean;
   /** HTTP worker processes; 1 (the default here) serves from this process alone. */
   workers?: number;
+  /** How long the workers may take to start before the start fails (120 s unless given). */
+  workerStartTimeoutMs?: number;
 }
 
 export interface RunningKitchenService {
@@ -208,6 +210,7 @@ export async function createKitchenService(
         wildcard,
         originFor: (p) => `http://${urlHost(host)}:${p}`,
         onNotice: publish,
+        startTimeoutMs: options.workerStartTimeoutMs,
       });
       cleanups.push(() => pool.close());
       origin = pool.origin;
@@ -304,6 +307,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): KitchenSer
     workers: intFromEnv(env, 'KITCHEN_WORKERS') ?? defaultWorkers(),
   };
   if (options.workers === 0) throw new Error('KITCHEN_WORKERS must be at least 1, got "0"');
+  const startSeconds = intFromEnv(env, 'KITCHEN_WORKER_START_SECONDS');
+  if (startSeconds === 0)
+    throw new Error('KITCHEN_WORKER_START_SECONDS must be at least 1, got "0"');
+  if (startSeconds !== undefined) options.workerStartTimeoutMs = startSeconds * 1000;
   if (env.MQTT_URL) {
     options.mqttUrl = env.MQTT_URL;
     if (env.MQTT_WS_URL) options.mqttWsUrl = env.MQTT_WS_URL;

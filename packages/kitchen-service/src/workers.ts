@@ -41,6 +41,8 @@ export type FromWorker =
 
 export interface PoolOptions extends Omit<WorkerConfig, 'origin'> {
   count: number;
+  /** How long the workers may take to start (`DEFAULT_START_TIMEOUT_MS` unless given). */
+  startTimeoutMs?: number;
   /** The origin of the service for its port. */
   originFor: (port: number) => string;
   onNotice: (notice: Notice) => void;
@@ -49,10 +51,12 @@ export interface PoolOptions extends Omit<WorkerConfig, 'origin'> {
 const WORKER_FILE = fileURLToPath(new URL('./worker.ts', import.meta.url));
 // Workers run the TypeScript sources as the primary does.
 const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-const START_TIMEOUT_MS = 30_000;
-const STOP_TIMEOUT_MS = 3_000;
+/** How long the workers may take to start, unless the options say (a busy machine is slow). */
+export const DEFAULT_START_TIMEOUT_MS = 120_000;
+/** How long a worker may take to close before it is killed. */
+const STOP_TIMEOUT_MS = 10_000;
 /** How long a settle waits for a worker that does not answer (one that is stuck or gone). */
-const SETTLE_TIMEOUT_MS = 5_000;
+const SETTLE_TIMEOUT_MS = 60_000;
 /** A worker that dies this soon after its start counts as failing to start. */
 const EARLY_DEATH_MS = 5_000;
 const MAX_EARLY_DEATHS = 5;
@@ -150,11 +154,12 @@ export class WorkerPool {
 
   /** Forks the workers; resolves once every one listens, or stops them all and rejects. */
   async start(): Promise<void> {
+    const limit = this.options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS;
     try {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
-          () => reject(new Error(`the workers did not start within ${START_TIMEOUT_MS / 1000} s`)),
-          START_TIMEOUT_MS,
+          () => reject(new Error(`the workers did not start within ${limit / 1000} s`)),
+          limit,
         );
         this.starting = {
           started: () => {

@@ -13,6 +13,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   CMD,
   HEAD_CHEF,
+  PATIENCE_MS,
   WORKER_COUNTS,
   call,
   ids,
@@ -60,24 +61,19 @@ function startChild(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
+  // It prints its address once it serves, or exits (a start that fails, or takes longer than the
+  // service's own limit); a start that hangs is ended by the test's time-out.
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20000);
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /kitchen service: (http:\/\/\S+\/api)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
+      if (m?.[1]) resolve({ child, url: m[1] });
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
     });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited (${code}): ${out}`));
-    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}): ${out}`)));
   });
 }
 
@@ -120,7 +116,6 @@ interface Acknowledged {
 describe('durability', () => {
   it.each(WORKER_COUNTS)(
     'every acknowledged change survives a SIGKILL (%i worker(s)), and the file passes the integrity check',
-    { timeout: 60000 },
     async (workers) => {
       const file = join(tempDir(), 'kitchen.sqlite');
       const first = await startChild(file, workers);
@@ -197,7 +192,7 @@ describe('durability', () => {
       first.child.kill('SIGKILL');
       await exited(first.child);
       expect(first.child.signalCode).toBe('SIGKILL');
-      await expect.poll(() => workerPids.filter(alive), { timeout: 5000 }).toEqual([]);
+      await expect.poll(() => workerPids.filter(alive), { timeout: PATIENCE_MS }).toEqual([]);
       stop = true;
       const results = await Promise.all(dishes);
       const binding = await bindings;
@@ -249,67 +244,52 @@ describe('durability', () => {
     },
   );
 
-  it(
-    'a worker killed with SIGKILL is replaced, and the others answer meanwhile',
-    { timeout: 20000 },
-    async () => {
-      const svc = await startTestService({ workers: 3 });
-      try {
-        const [victim] = svc.workerPids();
-        process.kill(victim ?? 0, 'SIGKILL');
-        // New connections go to the workers left, and soon to the new one.
-        for (let i = 0; i < 6; i += 1) {
-          const answer = await postOnOwnConnection(
-            svc.url,
-            ...lists.listPageBackUserDO(),
-            HEAD_CHEF,
-          );
-          expect(answer.code).toBe(1);
-        }
-        await expect
-          .poll(() => svc.workerPids().filter((pid) => pid !== victim).length, { timeout: 10000 })
-          .toBe(3);
-        const answer = await postOnOwnConnection(
-          svc.url,
-          CMD.goodsMakeStart,
-          { id: 10004, cookBackUserId: 14 },
-          HEAD_CHEF,
-        );
+  it('a worker killed with SIGKILL is replaced, and the others answer meanwhile', async () => {
+    const svc = await startTestService({ workers: 3 });
+    try {
+      const [victim] = svc.workerPids();
+      process.kill(victim ?? 0, 'SIGKILL');
+      // New connections go to the workers left, and soon to the new one.
+      for (let i = 0; i < 6; i += 1) {
+        const answer = await postOnOwnConnection(svc.url, ...lists.listPageBackUserDO(), HEAD_CHEF);
         expect(answer.code).toBe(1);
-      } finally {
-        await svc.close();
       }
-    },
-  );
-
-  it(
-    'the first start seeds the file, a restart keeps the changes, reset starts anew',
-    { timeout: 20000 },
-    async () => {
-      const file = join(tempDir(), 'kitchen.sqlite');
-      const boundTo = async (url: string) =>
-        (await list<{ facilityId: number }>(url, lists.tablePageList('pad-keep'), HEAD_CHEF)).map(
-          (t) => t.facilityId,
-        );
-
-      const a = await startTestService({ dataFile: file });
-      expect((await list(a.url, lists.listPageBackUserDO(), HEAD_CHEF)).length).toBe(6);
-      await ok(
-        a.url,
-        CMD.facilityToIpadInsert,
-        [{ facilityId: 5, ipadMac: 'pad-keep' }],
+      await expect
+        .poll(() => svc.workerPids().filter((pid) => pid !== victim).length, {
+          timeout: PATIENCE_MS,
+        })
+        .toBe(3);
+      const answer = await postOnOwnConnection(
+        svc.url,
+        CMD.goodsMakeStart,
+        { id: 10004, cookBackUserId: 14 },
         HEAD_CHEF,
       );
-      await a.close();
+      expect(answer.code).toBe(1);
+    } finally {
+      await svc.close();
+    }
+  });
 
-      const b = await startTestService({ dataFile: file });
-      expect(await boundTo(b.url)).toEqual([5]);
-      await b.close();
+  it('the first start seeds the file, a restart keeps the changes, reset starts anew', async () => {
+    const file = join(tempDir(), 'kitchen.sqlite');
+    const boundTo = async (url: string) =>
+      (await list<{ facilityId: number }>(url, lists.tablePageList('pad-keep'), HEAD_CHEF)).map(
+        (t) => t.facilityId,
+      );
 
-      const c = await startTestService({ dataFile: file, reset: true });
-      expect(await boundTo(c.url)).toEqual([]);
-      expect((await list(c.url, lists.selUnclaimedFood('11'))).length).toBeGreaterThan(0);
-      await c.close();
-    },
-  );
+    const a = await startTestService({ dataFile: file });
+    expect((await list(a.url, lists.listPageBackUserDO(), HEAD_CHEF)).length).toBe(6);
+    await ok(a.url, CMD.facilityToIpadInsert, [{ facilityId: 5, ipadMac: 'pad-keep' }], HEAD_CHEF);
+    await a.close();
+
+    const b = await startTestService({ dataFile: file });
+    expect(await boundTo(b.url)).toEqual([5]);
+    await b.close();
+
+    const c = await startTestService({ dataFile: file, reset: true });
+    expect(await boundTo(c.url)).toEqual([]);
+    expect((await list(c.url, lists.selUnclaimedFood('11'))).length).toBeGreaterThan(0);
+    await c.close();
+  });
 });

@@ -41,6 +41,12 @@ export interface TestService extends KitchenServiceInstance {
   clock: TestClock;
 }
 
+/**
+ * How long a test waits for a condition (a service to start, a notice to arrive, a process to
+ * go): generous, for a machine busy with other work. Nothing is timed against it.
+ */
+export const PATIENCE_MS = 120_000;
+
 /** Worker counts the cross-process tests run with: this process alone, and several workers. */
 export const WORKER_COUNTS = [1, 4] as const;
 

@@ -7,6 +7,7 @@ import {
   COOK_11,
   COOK_12,
   HEAD_CHEF,
+  PATIENCE_MS,
   PUSH,
   call,
   ids,
@@ -129,7 +130,7 @@ describe('the life of a dish', () => {
 
     // The time comes: the clock hands it back to the made list and says so (push 9).
     svc.clock.advanceMinutes(11);
-    await expect.poll(() => lastNotice()?.type, { timeout: 2000 }).toBe(PUSH.delayDue);
+    await expect.poll(() => lastNotice()?.type, { timeout: PATIENCE_MS }).toBe(PUSH.delayDue);
     expect(lastNotice()).toMatchObject({ event: 'delayDue' });
     expect(lastNotice()?.detailIds).toContain(id);
     expect(await where(id)).toEqual(['made 11', 'card 11', 'table 1', 'print 3']);

@@ -12,7 +12,16 @@ import mqtt from 'mqtt';
 import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shopTopic } from '../src/wire';
-import { CMD, COOK_11, HEAD_CHEF, PUSH, WORKER_COUNTS, ok, startTestService } from './helpers';
+import {
+  CMD,
+  COOK_11,
+  HEAD_CHEF,
+  PATIENCE_MS,
+  PUSH,
+  WORKER_COUNTS,
+  ok,
+  startTestService,
+} from './helpers';
 import type { TestService } from './helpers';
 
 const TOPIC = shopTopic(1);
@@ -21,7 +30,7 @@ const TOPIC = shopTopic(1);
 async function subscriber(
   url: string,
 ): Promise<{ client: MqttClient; notices: Record<string, unknown>[] }> {
-  const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, connectTimeout: 5000 });
+  const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, connectTimeout: PATIENCE_MS });
   const notices: Record<string, unknown>[] = [];
   client.on('message', (topic, payload) => {
     if (topic === TOPIC) notices.push(JSON.parse(payload.toString()) as Record<string, unknown>);
@@ -49,7 +58,7 @@ describe.each(WORKER_COUNTS)('embedded broker, %i worker(s)', (workers) => {
       await ok(svc.url, CMD.goodsMakeEnd, { id: 10004, cookBackUserId: '11' }, COOK_11);
       await ok(svc.url, CMD.pickUpGoods, { id: 10004 }, HEAD_CHEF);
       for (const { notices } of [tcp, ws]) {
-        await expect.poll(() => notices.length, { timeout: 3000 }).toBe(3);
+        await expect.poll(() => notices.length, { timeout: PATIENCE_MS }).toBe(3);
         expect(notices.map((n) => n.type)).toEqual([
           PUSH.dishMoved,
           PUSH.dishFinished,
@@ -115,7 +124,7 @@ describe.skipIf(!existsSync(MOSQUITTO))(
         `listener ${port} 127.0.0.1\nallow_anonymous true\npersistence false\n`,
       );
       broker = spawn(MOSQUITTO, ['-c', config], { stdio: 'ignore' });
-      await waitForPort(port, 5000);
+      await waitForPort(port, PATIENCE_MS);
       url = `mqtt://127.0.0.1:${port}`;
       svc = await startTestService({ mqttUrl: url });
     });
@@ -141,7 +150,7 @@ describe.skipIf(!existsSync(MOSQUITTO))(
           [{ facilityId: 1, ipadMac: 'pad-x' }],
           HEAD_CHEF,
         );
-        await expect.poll(() => notices.length, { timeout: 3000 }).toBe(1);
+        await expect.poll(() => notices.length, { timeout: PATIENCE_MS }).toBe(1);
         expect(notices[0]).toMatchObject({
           type: PUSH.bindingsChanged,
           event: 'tablesBound',

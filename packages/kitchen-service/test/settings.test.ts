@@ -19,3 +19,19 @@ describe('KITCHEN_WORKERS', () => {
     expect(() => optionsFromEnv({ KITCHEN_WORKERS: value })).toThrow(/KITCHEN_WORKERS/);
   });
 });
+
+describe('KITCHEN_WORKER_START_SECONDS', () => {
+  it.each([
+    { value: undefined, ms: undefined },
+    { value: '', ms: undefined },
+    { value: '300', ms: 300_000 },
+  ])('$value gives a start limit of $ms ms (120 s when not given)', ({ value, ms }) => {
+    expect(optionsFromEnv({ KITCHEN_WORKER_START_SECONDS: value }).workerStartTimeoutMs).toBe(ms);
+  });
+
+  it.each(['0', '-5', 'soon'])('%s is refused with the name of the setting', (value) => {
+    expect(() => optionsFromEnv({ KITCHEN_WORKER_START_SECONDS: value })).toThrow(
+      /KITCHEN_WORKER_START_SECONDS/,
+    );
+  });
+});

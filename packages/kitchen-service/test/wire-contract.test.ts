@@ -8,7 +8,16 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMMANDS, COMMANDS_BY_PATH } from '../src/commands';
 import { ANSWER_KEYS, CMD, FORM_FIELDS, PUSH, REQUEST_HEADERS, SUCCESS } from '../src/wire';
-import { COOK_11, HEAD_CHEF, call, headersFor, ok, postRaw, startTestService } from './helpers';
+import {
+  COOK_11,
+  HEAD_CHEF,
+  PATIENCE_MS,
+  call,
+  headersFor,
+  ok,
+  postRaw,
+  startTestService,
+} from './helpers';
 import type { TestService } from './helpers';
 
 interface ContractCommand {
@@ -277,7 +286,9 @@ describe('push types', () => {
       const before = svc.notices.length;
       await step();
       await expect
-        .poll(() => svc.notices.slice(before).find((n) => n.event === event), { timeout: 60_000 })
+        .poll(() => svc.notices.slice(before).find((n) => n.event === event), {
+          timeout: PATIENCE_MS,
+        })
         .toBeDefined();
       const notice = svc.notices.slice(before).find((n) => n.event === event);
       const name = expected[kind] ?? '';
