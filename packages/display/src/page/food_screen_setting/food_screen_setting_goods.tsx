@@ -2,7 +2,7 @@
 // cards with their pictures and prices, and the select-all switch.
 import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { GoodsRecord } from '../../http/kitchen_api';
 import { settings } from '../../settings';
 import type { StateHolder } from '../../state/state_holder';
 import { useStateObject } from '../../state/use_state_object';
@@ -49,13 +49,13 @@ function GoodsList({
   onToggle,
   onToggleAll,
 }: {
-  goods: KitchenRecord[];
+  goods: GoodsRecord[];
   allSelected: boolean;
-  onToggle: (item: KitchenRecord) => void;
+  onToggle: (item: GoodsRecord) => void;
   onToggleAll: () => void;
 }): ReactNode {
   const renderItem = useCallback(
-    (item: KitchenRecord) => (
+    (item: GoodsRecord) => (
       <GoodsCard item={item} selected={item.select === true} onTap={onToggle} />
     ),
     [onToggle],
@@ -80,10 +80,10 @@ function GoodsList({
   );
 }
 
-const byPlace = (_item: KitchenRecord, index: number): number => index;
+const byPlace = (_item: GoodsRecord, index: number): number => index;
 
 /** The picture of a goods: its own, or the default picture when it has none. */
-export function goodsPicture(item: KitchenRecord): string {
+export function goodsPicture(item: GoodsRecord): string {
   const url = item.goodsPictureUrl;
   return typeof url === 'string' && !StringUtil.isEmpty(url)
     ? url
@@ -96,9 +96,9 @@ const GoodsCard = memo(function GoodsCard({
   selected,
   onTap,
 }: {
-  item: KitchenRecord;
+  item: GoodsRecord;
   selected: boolean;
-  onTap: (item: KitchenRecord) => void;
+  onTap: (item: GoodsRecord) => void;
 }): ReactNode {
   return (
     <div

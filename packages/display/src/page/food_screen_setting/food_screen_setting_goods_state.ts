@@ -1,20 +1,15 @@
 // The dish screen setting's goods list: the goods of the chosen category as selectable cards, the
 // running selection across categories (bound goods come up selected, and what the user takes
 // away stays away while the page is open), and the save that binds the selection to this tablet.
-import {
-  HttpCallback,
-  HttpManager,
-  RequestParams,
-  SYSTEM_ERROR_MSG,
-} from '../../http/http_manager';
+import { RequestParams, SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
-import { FoodNativeProvider } from '../../utils/food_native_provider';
+import type { GoodsRecord, Identity } from '../../http/kitchen_api';
+import { errorText } from '../../utils/error_text';
+import { EventType } from '../../utils/host_events';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
-import { EventType } from '../../utils/host_events';
-import { errorText } from '../../utils/error_text';
+import { failLoad, postCommand, shopAndDevice, toast } from '../kitchen/kitchen_host';
 import { saveToTablet } from '../setting_kit/save_to_tablet';
 
 /**
@@ -25,16 +20,16 @@ const GOODS_QUERY_OWNER = { cmd: KitchenCmd.dishList };
 
 export class FoodScreenSettingGoodsState extends CommonState {
   /** The goods of the current category, in the order received. */
-  goods: KitchenRecord[] | null = null;
+  goods: GoodsRecord[] | null = null;
   pageState: PageState = PageState.LOADING;
   /** The category last asked for; 0 is every goods. */
-  categoryId: unknown = null;
+  categoryId: Identity = null;
   /** Every goods of the list is selected. */
   allSelected = false;
   /** What will be saved: goods ids, each once, in order of selection. */
-  readonly selectedIds = new Set<unknown>();
+  readonly selectedIds = new Set<Identity>();
   /** Goods the user deselected on this page; loading them again does not select them again. */
-  private readonly _deselected = new Set<unknown>();
+  private readonly _deselected = new Set<Identity>();
   private _saving = false;
 
   override initState(): void {
@@ -43,7 +38,7 @@ export class FoodScreenSettingGoodsState extends CommonState {
   }
 
   /** Shows the goods of a category (the page calls it when a category is chosen). */
-  loadData(categoryId: unknown): void {
+  loadData(categoryId: Identity): void {
     this.categoryId = categoryId;
     if (this.pageState !== PageState.LOADING) {
       this.safeSetState(() => (this.pageState = PageState.LOADING));
@@ -59,54 +54,45 @@ export class FoodScreenSettingGoodsState extends CommonState {
   };
 
   async _loadGoods(): Promise<void> {
-    const provider = FoodNativeProvider._provider;
-    let shopId: unknown;
-    let androidId: unknown;
+    let shopId: Identity;
+    let ipadMac: Identity;
     try {
-      // both questions at once: each is a round trip to the host
-      const [shop, device] = await Promise.all([provider.getShopInfo(), provider.getDevicesId()]);
-      shopId = shop.shopId;
-      androidId = device.androidId;
+      ({ shopId, ipadMac } = await shopAndDevice());
     } catch (error) {
       debugLog(`goods list: host question failed: ${errorText(error)}`);
       this._onFailure(SYSTEM_ERROR_MSG);
       return;
     }
     if (this._disposed) return;
-    HttpManager.post(
+    postCommand(
       GOODS_QUERY_OWNER,
-      new RequestParams(
-        KitchenCmd.dishList,
-        KitchenParams.dishList(this.categoryId, shopId, androidId),
-      ),
-      new HttpCallback(
-        (_code, data) => {
-          if (data !== null && !Array.isArray(data)) {
-            throw new TypeError('the goods are not a list');
-          }
-          // The page has closed: the answer is dropped.
-          if (this._disposed) return;
-          const goods = (data ?? []) as KitchenRecord[];
-          this._insertAll(goods, androidId);
-          this.safeSetState(() => {
-            this.goods = goods;
-            this.pageState = PageState.CONTENT;
-            this.allSelected = this._childSelectState();
-          });
-        },
-        (_code, msg) => this._onFailure(msg),
-      ),
+      KitchenCmd.dishList,
+      KitchenParams.dishList(this.categoryId, shopId, ipadMac),
+      (data) => {
+        if (data !== null && !Array.isArray(data)) {
+          throw new TypeError('the goods are not a list');
+        }
+        // The page has closed: the answer is dropped.
+        if (this._disposed) return;
+        const goods = (data ?? []) as GoodsRecord[];
+        this._insertAll(goods, ipadMac);
+        this.safeSetState(() => {
+          this.goods = goods;
+          this.pageState = PageState.CONTENT;
+          this.allSelected = this._childSelectState();
+        });
+      },
+      (_code, msg) => this._onFailure(msg),
     );
   }
 
+  /** The message as a toast, and the error view, whose tap retries the last category. */
   private _onFailure(msg: string): void {
-    if (this._disposed) return;
-    this.safeSetState(() => (this.pageState = PageState.ERROR));
-    FoodNativeProvider._provider.showToast(msg);
+    failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.ERROR)));
   }
 
   /** Marks each goods: selected when chosen on this page, or bound here and not taken away. */
-  _insertAll(goods: readonly KitchenRecord[], deviceId: unknown): void {
+  _insertAll(goods: readonly GoodsRecord[], deviceId: Identity): void {
     for (const item of goods) {
       const id = item.goodsId;
       const bound = item.ipadMac === deviceId && !this._deselected.has(id);
@@ -116,7 +102,7 @@ export class FoodScreenSettingGoodsState extends CommonState {
   }
 
   /** Adds the id (unless held) or removes it. */
-  _updateIds(goodsId: unknown, selected: boolean): void {
+  _updateIds(goodsId: Identity, selected: boolean): void {
     if (selected) {
       if (!this.selectedIds.has(goodsId)) this.selectedIds.add(goodsId);
     } else {
@@ -129,14 +115,14 @@ export class FoodScreenSettingGoodsState extends CommonState {
     return this.goods === null || this.goods.every((item) => item.select === true);
   }
 
-  private _choose(item: KitchenRecord, selected: boolean): void {
+  private _choose(item: GoodsRecord, selected: boolean): void {
     item.select = selected;
     if (selected) this._deselected.delete(item.goodsId);
     else this._deselected.add(item.goodsId);
   }
 
   /** A tap on a card flips its goods. */
-  readonly toggleGoods = (item: KitchenRecord): void => {
+  readonly toggleGoods = (item: GoodsRecord): void => {
     const value = item.select !== true;
     this.setState(() => {
       this._choose(item, value);
@@ -159,9 +145,8 @@ export class FoodScreenSettingGoodsState extends CommonState {
   /** "确定": binds the selection to this tablet. */
   async submit(): Promise<void> {
     if (this._saving || this._disposed) return;
-    const provider = FoodNativeProvider._provider;
     if (this.selectedIds.size === 0) {
-      provider.showToast('请选择商品!');
+      toast('请选择商品!');
       return;
     }
     this._saving = true;

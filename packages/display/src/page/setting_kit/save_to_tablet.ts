@@ -1,12 +1,15 @@
 // Saving a binding to this tablet (its tables, its goods): the waiting overlay, the device id
 // from the host, the command, and on success the toast, the event and leaving the page.
-import { HttpCallback, HttpManager, SYSTEM_ERROR_MSG } from '../../http/http_manager';
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import type { RequestParams } from '../../http/http_manager';
+import type { Identity } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { errorText } from '../../utils/error_text';
-import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { debugLog } from '../../utils/log';
 import { DialogUtil } from '../../widget/dialog_util';
+import { closeRoute } from '../../widget/waiting_overlays';
+import { host, toast } from '../kitchen/kitchen_host';
+import { postRequestBehind } from '../kitchen/post_request';
 
 export interface SaveToTablet {
   /** The owner of the request (the page's state). */
@@ -14,8 +17,8 @@ export interface SaveToTablet {
   context: BuildContext;
   /** For the debug log. */
   what: string;
-  /** The command for this tablet's device id. */
-  command: (androidId: unknown) => RequestParams;
+  /** The command for this tablet's device id (the bindings go as a list). */
+  command: (androidId: Identity) => RequestParams;
   /** Shown on success, before the event is sent. */
   savedToast: string;
   event: Record<string, unknown>;
@@ -27,36 +30,27 @@ export interface SaveToTablet {
 
 /** Runs one save; every path takes the overlay down and calls `settled` exactly once. */
 export async function saveToTablet(save: SaveToTablet): Promise<void> {
-  const provider = FoodNativeProvider._provider;
   const overlay = DialogUtil.showDialogNotCancel(save.context);
+  let down = false;
   const done = (): void => {
-    overlay.navigator?.removeRoute(overlay);
+    if (down) return;
+    down = true;
+    closeRoute(overlay);
     save.settled();
   };
-  let androidId: unknown;
+  let androidId: Identity;
   try {
-    androidId = (await provider.getDevicesId()).androidId;
+    androidId = (await host().getDevicesId())['androidId'];
   } catch (error) {
     debugLog(`${save.what}: host question failed: ${errorText(error)}`);
     done();
-    provider.showToast(SYSTEM_ERROR_MSG);
+    toast(SYSTEM_ERROR_MSG);
     return;
   }
-  HttpManager.post(
-    save.owner,
-    save.command(androidId),
-    new HttpCallback(
-      () => {
-        done();
-        provider.showToast(save.savedToast);
-        provider.sendEvent(save.event);
-        save.leave();
-        provider.flutterBack();
-      },
-      (_code, msg) => {
-        done();
-        provider.showToast(msg);
-      },
-    ),
-  );
+  postRequestBehind(save.owner, done, save.command(androidId), () => {
+    toast(save.savedToast);
+    host().sendEvent(save.event);
+    save.leave();
+    host().flutterBack();
+  });
 }

@@ -3,7 +3,7 @@
 // binds the ticked tables to this tablet.
 import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { TableCategoryRecord, TableRecord } from '../../http/kitchen_api';
 import { StateHolder } from '../../state/state_holder';
 import { useStateObject } from '../../state/use_state_object';
 import { SafeObject } from '../../utils/safe_object';
@@ -80,12 +80,12 @@ function RightContainer({
   onToggle,
   onToggleAll,
 }: {
-  category: KitchenRecord | null;
-  onToggle: (table: KitchenRecord) => void;
+  category: TableCategoryRecord | null;
+  onToggle: (table: TableRecord) => void;
   onToggleAll: () => void;
 }): ReactNode {
   const renderItem = useCallback(
-    (table: KitchenRecord) => (
+    (table: TableRecord) => (
       <TableTile table={table} selected={table.select === true} onTap={onToggle} />
     ),
     [onToggle],
@@ -110,7 +110,7 @@ function RightContainer({
   );
 }
 
-const byPlace = (_table: KitchenRecord, index: number): number => index;
+const byPlace = (_table: TableRecord, index: number): number => index;
 
 /** One table: framed blue when ticked, the tick image in its corner, its name below. */
 const TableTile = memo(function TableTile({
@@ -118,9 +118,9 @@ const TableTile = memo(function TableTile({
   selected,
   onTap,
 }: {
-  table: KitchenRecord;
+  table: TableRecord;
   selected: boolean;
-  onTap: (table: KitchenRecord) => void;
+  onTap: (table: TableRecord) => void;
 }): ReactNode {
   return (
     <div

@@ -1,52 +1,51 @@
 // The table setting's state: the shop's tables by area with "全部" in front (holding the very same
 // records), ticked where bound to this tablet, and the save that binds the ticked tables here.
-import {
-  HttpCallback,
-  HttpManager,
-  RequestParams,
-  SYSTEM_ERROR_MSG,
-} from '../../http/http_manager';
+import { RequestParams, SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { KitchenRecord } from '../../http/kitchen_api';
+import type { Identity, TableCategoryRecord, TableRecord } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import type { Route } from '../../navigation/navigator';
-import { FoodNativeProvider } from '../../utils/food_native_provider';
+import { errorText } from '../../utils/error_text';
+import { EventType, HostCall } from '../../utils/host_events';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
-import { EventType, HostCall } from '../../utils/host_events';
-import { errorText } from '../../utils/error_text';
+import {
+  cancelRequestsAtEnd,
+  failLoad,
+  host,
+  listenToHost,
+  postCommand,
+  shopAndDevice,
+  toast,
+} from '../kitchen/kitchen_host';
 import { saveToTablet } from '../setting_kit/save_to_tablet';
 
 /** A category's tables; a category without a list has none. */
-export function tablesOf(category: KitchenRecord | null | undefined): KitchenRecord[] {
+export function tablesOf(category: TableCategoryRecord | null | undefined): TableRecord[] {
   const tables = category?.tableStatusListDOS;
-  return Array.isArray(tables) ? (tables as KitchenRecord[]) : [];
+  return Array.isArray(tables) ? (tables as TableRecord[]) : [];
 }
 
 /** Whether every table of the category is ticked (true for a category without tables). */
-export function _childSelect(category: KitchenRecord | null | undefined): boolean {
+export function _childSelect(category: TableCategoryRecord | null | undefined): boolean {
   return tablesOf(category).every((table) => table.select === true);
 }
 
 export class TableSettingContentState extends CommonState implements NativeHandle {
   pageState: PageState = PageState.LOADING;
   /** The service's categories with "全部" in front. */
-  categories: KitchenRecord[] | null = null;
+  categories: TableCategoryRecord[] | null = null;
   /** The category shown on the right. */
   selectedIndex = -1;
   /** The save is under way (the waiting overlay is up). */
   private _saving = false;
 
+  /** Takes the host's back key; when the view goes, it stops listening and its requests go. */
   override initState(): void {
-    FoodNativeProvider._provider.handles.push(this);
-  }
-
-  override dispose(): void {
-    FoodNativeProvider._provider.remove(this);
-    HttpManager.cancel(this);
-    super.dispose();
+    listenToHost(this);
+    cancelRequestsAtEnd(this);
   }
 
   consumer(method: string): NativeType {
@@ -56,12 +55,12 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   handle(method: string): unknown {
     if (method !== HostCall.backPressed) return null;
     // While saving, the waiting overlay stays: the answer closes it (and the page).
-    if (!this._saving && !this._closePage()) FoodNativeProvider._provider.flutterBack();
+    if (!this._saving && !this._closePage()) host().flutterBack();
     return 'back';
   }
 
   /** The category on the right, if any. */
-  get selectedCategory(): KitchenRecord | null {
+  get selectedCategory(): TableCategoryRecord | null {
     return this.categories?.[this.selectedIndex] ?? null;
   }
 
@@ -72,43 +71,36 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   };
 
   async _loadData(): Promise<void> {
-    let shopId: unknown;
-    let androidId: unknown;
+    let shopId: Identity;
+    let ipadMac: Identity;
     try {
-      // both questions at once: each is a round trip to the host
-      const provider = FoodNativeProvider._provider;
-      const [shop, device] = await Promise.all([provider.getShopInfo(), provider.getDevicesId()]);
-      shopId = shop.shopId;
-      androidId = device.androidId;
+      ({ shopId, ipadMac } = await shopAndDevice());
     } catch (error) {
       debugLog(`table setting: host question failed: ${errorText(error)}`);
       this._onLoadFailure(SYSTEM_ERROR_MSG);
       return;
     }
     if (this._disposed) return;
-    HttpManager.post(
+    postCommand(
       this,
-      new RequestParams(
-        KitchenCmd.tableCategoryList,
-        KitchenParams.tableCategoryList(androidId, shopId),
-      ),
-      new HttpCallback(
-        (_code, data) => {
-          if (data !== null && !Array.isArray(data)) {
-            throw new TypeError('the table categories are not a list');
-          }
-          void this._onCategories(data as KitchenRecord[] | null);
-        },
-        (_code, msg) => this._onLoadFailure(msg),
-      ),
+      KitchenCmd.tableCategoryList,
+      KitchenParams.tableCategoryList(ipadMac, shopId),
+      (data) => {
+        if (data !== null && !Array.isArray(data)) {
+          throw new TypeError('the table categories are not a list');
+        }
+        void this._onCategories(data as TableCategoryRecord[] | null);
+      },
+      (_code, msg) => this._onLoadFailure(msg),
     );
   }
 
-  private async _onCategories(data: KitchenRecord[] | null): Promise<void> {
+  /** The categories arrived: the tables bound here are ticked against the device asked anew. */
+  private async _onCategories(data: TableCategoryRecord[] | null): Promise<void> {
     const empty = data === null || data.length === 0;
-    let androidId: unknown;
+    let androidId: Identity;
     try {
-      androidId = (await FoodNativeProvider._provider.getDevicesId()).androidId;
+      androidId = (await host().getDevicesId())['androidId'];
     } catch (error) {
       debugLog(`table setting: host question failed: ${errorText(error)}`);
       this._onLoadFailure(SYSTEM_ERROR_MSG);
@@ -122,15 +114,14 @@ export class TableSettingContentState extends CommonState implements NativeHandl
     });
   }
 
+  /** The message as a toast, and the error view, whose tap loads again. */
   private _onLoadFailure(msg: string): void {
-    if (this._disposed) return;
-    this.safeSetState(() => (this.pageState = PageState.ERROR));
-    FoodNativeProvider._provider.showToast(msg);
+    failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.ERROR)));
   }
 
   /** Ticks the tables bound here and puts "全部", holding every table, in front. */
-  _insertAll(categories: KitchenRecord[], androidId: unknown): void {
-    const all: KitchenRecord[] = [];
+  _insertAll(categories: TableCategoryRecord[], androidId: Identity): void {
+    const all: TableRecord[] = [];
     for (const category of categories) {
       for (const table of tablesOf(category)) {
         table.select = table.ipadMac === androidId;
@@ -147,7 +138,7 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   };
 
   /** A tap on a table tile. */
-  readonly toggleTable = (table: KitchenRecord): void => {
+  readonly toggleTable = (table: TableRecord): void => {
     this.setState(() => (table.select = table.select !== true));
   };
 
@@ -161,8 +152,8 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   };
 
   /** The ticked tables' ids, each once, in order of first appearance. */
-  _getSelectIds(): unknown[] {
-    const ids = new Set<unknown>();
+  _getSelectIds(): Identity[] {
+    const ids = new Set<Identity>();
     for (const category of this.categories ?? []) {
       for (const table of tablesOf(category)) {
         if (table.select === true) ids.add(table.facilityId);
@@ -175,9 +166,8 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   async postServer(): Promise<void> {
     if (this._saving || this._disposed) return;
     const ids = this._getSelectIds();
-    const provider = FoodNativeProvider._provider;
     if (ids.length === 0) {
-      provider.showToast('请选择桌台');
+      toast('请选择桌台');
       return;
     }
     this._saving = true;
