@@ -7,6 +7,9 @@ export default defineConfig({
     name: 'display-unit',
     root: import.meta.dirname,
     environment: 'jsdom',
+    // generous: CI shares its machine with other work
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
   },

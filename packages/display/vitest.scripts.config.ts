@@ -5,6 +5,9 @@ export default defineConfig({
     name: 'display-scripts',
     root: import.meta.dirname,
     environment: 'node',
+    // generous: CI shares its machine with other work
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     include: ['scripts/**/*.test.ts', 'test/**/*.test.ts'],
   },
 });

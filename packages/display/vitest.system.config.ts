@@ -9,7 +9,8 @@ export default defineConfig({
     environment: 'node',
     include: ['system/**/*.test.ts'],
     globalSetup: ['./system/global_setup.ts'],
-    testTimeout: 90_000,
-    hookTimeout: 120_000,
+    // generous: CI shares its machine with other work, and a service start may take a minute
+    testTimeout: 240_000,
+    hookTimeout: 300_000,
   },
 });

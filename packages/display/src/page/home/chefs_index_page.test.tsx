@@ -20,12 +20,15 @@ function CookScreen(): ReactNode {
   useEffect(() => void (mounts.cook += 1), []);
   return <div>cook screen</div>;
 }
-const realScreens = {
-  ChefScreenPage: screenOf('ChefScreenPage'),
-  ChefDetailPage: screenOf('ChefDetailPage'),
-  FoodStatisticsPage: screenOf('FoodStatisticsPage'),
-};
-beforeEach(() => provideScreens({ ...realScreens, ChefScreenPage: CookScreen }));
+let realScreens: Parameters<typeof provideScreens>[0];
+beforeEach(() => {
+  realScreens = {
+    ChefScreenPage: screenOf('ChefScreenPage'),
+    ChefDetailPage: screenOf('ChefDetailPage'),
+    FoodStatisticsPage: screenOf('FoodStatisticsPage'),
+  };
+  provideScreens({ ...realScreens, ChefScreenPage: CookScreen });
+});
 
 let host: TestHost;
 afterEach(() => {
