@@ -14,6 +14,7 @@ import {
   SYSTEM_ERROR_MSG,
 } from './http_manager';
 import type { ReadOptions } from './http_manager';
+import { connectivity } from './connectivity';
 
 vi.mock('../settings', async (importOriginal) => {
   const original = await importOriginal<typeof import('../settings')>();
@@ -90,6 +91,7 @@ beforeEach(() => {
 
 afterEach(() => {
   host.close();
+  connectivity.reset();
   HttpManager.httpCaches = new WeakMap();
   server.closeAllConnections();
   vi.restoreAllMocks();
@@ -300,6 +302,73 @@ describe('callbacks that throw', () => {
     HttpManager.post({}, new RequestParams('c/x', {}), callback);
     await settled(); // rejects (and fails the test) if anything escaped
     expect(calls).toEqual(['success', 'failure']);
+  });
+});
+
+describe('what the request client tells of the network', () => {
+  it('no answer (a closed port, or none in time) puts the display offline; the next answer brings it back', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    useHost({ baseUrlInfo: () => ({ baseUrl: `http://127.0.0.1:${port}/` }) });
+    HttpManager.post({}, new RequestParams('c/x', {}), recorder().callback);
+    await settled();
+    expect(connectivity.offline).toBe(true);
+
+    useHost();
+    const restored = vi.fn();
+    connectivity.onRestored(restored);
+    reply = (_q, r) => json(r, { code: 0, msg: '菜品已被领取' }); // a refusal is an answer too
+    HttpManager.post({}, new RequestParams('c/x', {}), recorder().callback);
+    await settled();
+    expect(connectivity.offline).toBe(false);
+    expect(restored).toHaveBeenCalledTimes(1);
+
+    reply = () => undefined; // held past the time-out
+    HttpManager.post({}, new RequestParams('c/slow', {}), recorder().callback);
+    await settled();
+    expect(connectivity.offline).toBe(true);
+  });
+
+  it('a host that fails its questions says nothing of the network', async () => {
+    useHost({ userInfo: undefined });
+    HttpManager.post({}, new RequestParams('c/x', {}), recorder().callback);
+    await settled();
+    expect(connectivity.offline).toBe(false);
+  });
+});
+
+describe('handlers and owners the client cannot trust', () => {
+  it('an async onSuccess that rejects fails its command with 1001, once', async () => {
+    const calls: unknown[][] = [];
+    const callback = new HttpCallback(
+      async (code) => {
+        calls.push(['success', code]);
+        await Promise.resolve();
+        throw new TypeError('a table without a name');
+      },
+      (code, msg) => calls.push(['failure', code, msg]),
+    );
+    HttpManager.post({}, new RequestParams('c/x', {}), callback);
+    await settled();
+    expect(calls).toEqual([['success', 1], STD]);
+    expect(loggedErrors()).toEqual(['TypeError: a table without a name error']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 7],
+    ['a text', 'owner'],
+    ['null', null],
+    ['undefined', undefined],
+  ])('an owner that is %s fails in the callback instead of throwing', async (_name, owner) => {
+    const { calls, callback } = recorder();
+    expect(() =>
+      HttpManager.post(owner as object, new RequestParams('c/x', {}), callback),
+    ).not.toThrow();
+    await vi.waitFor(() => expect(calls).toEqual([STD]));
+    expect(seen).toEqual([]);
+    expect(() => HttpManager.cancel(owner as object)).not.toThrow();
   });
 });
 

@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import { errorText } from '../utils/error_text';
 import { FoodNativeProvider } from '../utils/food_native_provider';
 import { debugLog } from '../utils/log';
+import { connectivity } from './connectivity';
 
 /** The code and message of every failure that is not the service's own answer. */
 export const SYSTEM_ERROR_CODE = 1001;
@@ -40,8 +41,11 @@ export interface KeptAnswer {
 /** The two outcomes of a command. */
 export class HttpCallback {
   constructor(
-    /** Called with 1 and the answer's "data" (null when absent). */
-    readonly onSuccess: (code: number, data: unknown) => void,
+    /**
+     * Called with 1 and the answer's "data" (null when absent). A throw, or a returned promise
+     * that rejects, fails the command (one `onFailure` with 1001).
+     */
+    readonly onSuccess: (code: number, data: unknown) => void | Promise<void>,
     /** Called with the service's code and "msg", or with 1001 and the standard message. */
     readonly onFailure: (code: number, msg: string) => void,
   ) {}
@@ -154,9 +158,14 @@ export class HttpTask {
         return;
       }
       text = await response.text();
+    } catch (error) {
+      // No answer at all, or none in time: the network (or the service) is gone.
+      connectivity.unreachable();
+      throw error;
     } finally {
       clearTimeout(timer);
     }
+    connectivity.answered();
 
     // The browser's reading of the body, the parse and the caller's handling each get a task
     // of their own: for a list of ten thousand records each of them is tens of milliseconds on
@@ -168,7 +177,7 @@ export class HttpTask {
     if (kept !== null && kept.text === text) {
       // The answer delivered last time: nothing new to decode (and no ten thousand records
       // made only to be found equal and dropped).
-      this.callback.onSuccess(1, kept.data);
+      await this.callback.onSuccess(1, kept.data);
       return;
     }
     const answer: unknown = JSON.parse(text);
@@ -184,7 +193,8 @@ export class HttpTask {
     if (code === 1) {
       const callback = this.callback;
       if (!callback) return;
-      callback.onSuccess(1, data ?? null);
+      // A handler that is async fails the command when its promise rejects, as a throw does.
+      await callback.onSuccess(1, data ?? null);
       if (this.params.read.reuseSameAnswer === true) this.kept = { text, data: data ?? null };
       return;
     }
@@ -202,8 +212,22 @@ export class HttpManager {
    */
   static httpCaches = new WeakMap<object, Map<string, HttpTask>>();
 
-  /** Starts one command for `owner`; a running command of the same path and owner is silenced. */
+  /**
+   * Starts one command for `owner`; a running command of the same path and owner is silenced.
+   * An owner the registry cannot key on (not an object) fails the command in its callback.
+   */
   static post(owner: object, params: RequestParams, callback: HttpCallback): void {
+    if ((typeof owner !== 'object' && typeof owner !== 'function') || owner === null) {
+      debugLog(`a command of ${String(params.cmd)} has no owner to file it under error`);
+      queueMicrotask(() => {
+        try {
+          callback.onFailure(SYSTEM_ERROR_CODE, SYSTEM_ERROR_MSG);
+        } catch (again) {
+          debugLog(`${errorText(again)} error`);
+        }
+      });
+      return;
+    }
     let tasks = HttpManager.httpCaches.get(owner);
     if (!tasks) {
       tasks = new Map();
