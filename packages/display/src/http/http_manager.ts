@@ -45,7 +45,7 @@ export class HttpCallback {
      * Called with 1 and the answer's "data" (null when absent). A throw, or a returned promise
      * that rejects, fails the command (one `onFailure` with 1001).
      */
-    readonly onSuccess: (code: number, data: unknown) => void | Promise<void>,
+    readonly onSuccess: (code: number, data: unknown) => unknown,
     /** Called with the service's code and "msg", or with 1001 and the standard message. */
     readonly onFailure: (code: number, msg: string) => void,
   ) {}
