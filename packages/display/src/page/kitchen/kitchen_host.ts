@@ -15,6 +15,7 @@ import type {
   ShopInfo,
   UserInfo,
 } from '../../http/kitchen_api';
+import { connectivity } from '../../http/connectivity';
 import type { NativeHandle } from '../../native_handle';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { EventType, eventTypeOf } from '../../utils/host_events';
@@ -53,7 +54,7 @@ export async function signedInUserId(): Promise<Identity> {
 }
 
 /** What a state keeps to undo when its view goes (`State.track`). */
-interface Tracking {
+export interface Tracking {
   track(undo: () => void): void;
 }
 
@@ -97,8 +98,24 @@ export function failLoad(
   showError: () => void,
 ): void {
   if (state._disposed) return;
-  toast(msg);
+  // While the service cannot be reached the banner says so; the generic text is not repeated
+  // on every poll.
+  if (!(connectivity.offline && msg === SYSTEM_ERROR_MSG)) toast(msg);
   showError();
+}
+
+/**
+ * Heals a panel after a lost network: `reload` runs once when the service answers again, and,
+ * for a panel that does not poll (`probe`), every 10 s while it cannot be reached. Both stop
+ * when the view goes.
+ */
+export function reloadOnReconnect(
+  state: Tracking,
+  reload: () => void,
+  options: { probe?: boolean } = {},
+): void {
+  state.track(connectivity.onRestored(reload));
+  if (options.probe === true) state.track(connectivity.onProbe(reload));
 }
 
 /** Posts one command for `owner`; exactly one of the two actions runs (none once cancelled). */
