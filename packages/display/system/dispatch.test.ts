@@ -4,8 +4,10 @@
 // key, and a cook switching between the two screens.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DishRecord } from '../src/http/kitchen_api';
 import { startSystem } from './harness';
 import type { System, Tablet } from './harness';
+import { SYSTEM_LIMIT, TEST_LIMIT, WAIT, openPatientTablet } from './waits';
 
 const CMD = {
   waiting: 'miniappOrder/order/dishesToBeMade',
@@ -18,13 +20,13 @@ let system: System;
 
 beforeAll(async () => {
   system = await startSystem();
-});
+}, SYSTEM_LIMIT);
 
 afterAll(async () => {
   await system?.close();
-});
+}, SYSTEM_LIMIT);
 
-type Dish = Record<string, unknown>;
+type Dish = DishRecord;
 
 /** The service's own view of the lists, asked directly. */
 async function waitingIds(): Promise<number[]> {
@@ -44,7 +46,7 @@ async function finishedIds(chef: number): Promise<number[]> {
 }
 
 async function openDispatch(screen = '1920x1200'): Promise<Tablet> {
-  const tablet = await system.openTablet({ route: 'chefs', user: 'headChef', screen });
+  const tablet = await openPatientTablet(system, { route: 'chefs', user: 'headChef', screen });
   await tablet.display.getByText('下单菜品').waitFor();
   await tablet.display.locator('[data-dish]').first().waitFor();
   return tablet;
@@ -71,15 +73,18 @@ async function busyGone(display: Frame): Promise<void> {
   await display.locator('[data-dialog=busy]').waitFor({ state: 'detached' });
 }
 
-/** A long press on `from`, then a move in steps onto `to`, then the release. */
-async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+/**
+ * A finger resting on `from` until the long press has picked the dish up (its row is marked as
+ * dragged), then moving in steps onto `to`, and lifting.
+ */
+async function longPressDrag(display: Frame, page: Page, from: Locator, to: Locator) {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
   const start = { x: a.x + a.width * 0.4, y: a.y + a.height / 2 };
   const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await display.locator('[data-dragging]').waitFor(WAIT);
   const steps = 15;
   for (let i = 1; i <= steps; i += 1) {
     await page.mouse.move(
@@ -108,13 +113,13 @@ async function backKey(tablet: Tablet): Promise<string> {
   const before = await tablet.timeline('backPressed').count();
   await tablet.page.getByTestId('back-key').click();
   const newest = tablet.timeline('backPressed').first();
-  await expect.poll(() => tablet.timeline('backPressed').count()).toBe(before + 1);
+  await expect.poll(() => tablet.timeline('backPressed').count(), WAIT).toBe(before + 1);
   const outcome = newest.locator('.outcome.ok');
   await outcome.waitFor();
   return (await outcome.textContent()) ?? '';
 }
 
-describe('the dispatch screen', () => {
+describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
   it('hands a waiting dish to a chef by a long-press drag and takes it back by a swipe', async () => {
     const tablet = await openDispatch();
     const { display, page } = tablet;
@@ -122,7 +127,7 @@ describe('the dispatch screen', () => {
     const row = display.locator('[data-dish]').first();
     const id = Number(await row.getAttribute('data-dish'));
     const card = display.locator('[data-chef-card="13"]');
-    await longPressDrag(page, row, card);
+    await longPressDrag(display, page, row, card);
     const line = card.locator(`[data-assigned="${id}"]`);
     await line.waitFor();
     await busyGone(display);
@@ -209,7 +214,7 @@ describe('the dispatch screen', () => {
     await tablet.page.getByTestId('toast').filter({ hasText: '操作成功!' }).first().waitFor();
     expect(await finishedIds(11)).toContain(id);
 
-    await expect.poll(async () => (await tablet.timelineArgs('sendEvent')).length).toBe(1);
+    await expect.poll(async () => (await tablet.timelineArgs('sendEvent')).length, WAIT).toBe(1);
     const [stored] = (await tablet.timelineArgs('putValue')) as Array<{
       key: string;
       value: string;
@@ -236,7 +241,7 @@ describe('the dispatch screen', () => {
     await busyGone(display);
     expect(await chefIds(12)).toEqual([]);
     for (const done of ids) expect(await finishedIds(12)).toContain(done);
-    await expect.poll(async () => (await tablet.timelineArgs('sendEvent')).length).toBe(2);
+    await expect.poll(async () => (await tablet.timelineArgs('sendEvent')).length, WAIT).toBe(2);
     const events = (await tablet.timelineArgs('sendEvent')) as Array<Record<string, unknown>>;
     const values = (await tablet.timelineArgs('putValue')) as Array<{ value: string }>;
     expect(events[1]).toEqual({ orderId: 0, type: 21, chatId: values[1]?.value });
@@ -372,7 +377,7 @@ describe('the dispatch screen', () => {
   });
 
   it('a cook with the print setting switches between the chef screen and the dispatch screen', async () => {
-    const tablet = await system.openTablet({ route: 'chefs', user: 'cookZhang' });
+    const tablet = await openPatientTablet(system, { route: 'chefs', user: 'cookZhang' });
     const { display } = tablet;
     const button = display.locator('[data-float-button]');
     await button.waitFor();
@@ -384,7 +389,7 @@ describe('the dispatch screen', () => {
     await button.click();
     await display.getByText('下单菜品').waitFor({ state: 'detached' });
     await expect
-      .poll(() => tablet.timelineArgs('onChefsScreenChange'))
+      .poll(() => tablet.timelineArgs('onChefsScreenChange'), WAIT)
       .toEqual([{ visible: false }, { visible: true }]);
     await tablet.close();
   });

@@ -5,16 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startSystem } from './harness';
 import type { System } from './harness';
+import { SYSTEM_LIMIT, TEST_LIMIT, openPatientTablet } from './waits';
 
 let system: System;
 
 beforeAll(async () => {
   system = await startSystem();
-});
+}, SYSTEM_LIMIT);
 
 afterAll(async () => {
   await system?.close();
-});
+}, SYSTEM_LIMIT);
 
 const KITCHEN_TABLET = 'pad-kitchen-01';
 
@@ -41,10 +42,13 @@ async function choose(display: Frame, category: string, goods: string): Promise<
   await card(display, goods).waitFor();
 }
 
-describe('the dish screen setting', () => {
+describe('the dish screen setting', { timeout: TEST_LIMIT }, () => {
   it('binds goods chosen in two categories, and keeps a deselection while open', async () => {
     expect(await boundGoods()).toEqual([]);
-    const tablet = await system.openTablet({ tablet: 'kitchen', route: 'foodScreenSetting' });
+    const tablet = await openPatientTablet(system, {
+      tablet: 'kitchen',
+      route: 'foodScreenSetting',
+    });
     const d = tablet.display;
     await card(d, '宫保鸡丁').waitFor();
     expect(await d.locator('.setting-category').allTextContents()).toEqual([
@@ -71,7 +75,10 @@ describe('the dish screen setting', () => {
     await tablet.close();
 
     // again: the bound goods come up selected; one taken away stays away under "全部"
-    const again = await system.openTablet({ tablet: 'kitchen', route: 'foodScreenSetting' });
+    const again = await openPatientTablet(system, {
+      tablet: 'kitchen',
+      route: 'foodScreenSetting',
+    });
     const a = again.display;
     await card(a, '红烧肉').waitFor();
     for (const name of ['宫保鸡丁', '红烧肉', '拍黄瓜']) {
@@ -88,9 +95,9 @@ describe('the dish screen setting', () => {
   });
 });
 
-describe('the table setting', () => {
+describe('the table setting', { timeout: TEST_LIMIT }, () => {
   it('asks for a table when none is ticked; the back key and the app bar leave', async () => {
-    const tablet = await system.openTablet({ tablet: 'kitchen', route: 'tableSetting' });
+    const tablet = await openPatientTablet(system, { tablet: 'kitchen', route: 'tableSetting' });
     const d = tablet.display;
     await d.getByText('全部', { exact: true }).waitFor();
     await d.getByText('确定', { exact: true }).click();
@@ -103,7 +110,7 @@ describe('the table setting', () => {
     await tablet.close();
 
     // from the launcher: "返回" closes the page and tells the host
-    const fromLauncher = await system.openTablet({ tablet: 'kitchen', route: '' });
+    const fromLauncher = await openPatientTablet(system, { tablet: 'kitchen', route: '' });
     const l = fromLauncher.display;
     await l.getByText('取餐屏设置', { exact: true }).click();
     await l.getByText('全部', { exact: true }).waitFor();

@@ -4,6 +4,7 @@
 // 1280x800.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { DishRecord } from '../../src/http/kitchen_api';
 import { DEMO_USERS, DOCS_SHOTS_DIR, startSystem } from '../harness';
 import type { System, Tablet } from '../harness';
 
@@ -36,7 +37,7 @@ async function longPressDrag(tablet: Tablet, from: Locator, to: Locator): Promis
   await mouse.move(end.x + end.width / 3, end.y + end.height / 2, { steps: 12 });
 }
 
-type Dish = Record<string, unknown>;
+type Dish = DishRecord;
 
 async function listOf(cmd: string, user: { userId: string; phone: string }): Promise<Dish[]> {
   const answer = await system.post(
