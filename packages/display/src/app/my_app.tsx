@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';
+import { NetworkBanner } from '../widget/network_banner';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
 import { preloadRoute, routeFromHash, routes } from './routes';
@@ -39,6 +40,7 @@ export function MyApp({ hash }: { hash?: string } = {}): ReactNode {
   return (
     <div className="app-root" style={themeVariables}>
       <NavigatorView navigator={navigator} fallback={routeFallback} />
+      <NetworkBanner />
     </div>
   );
 }
