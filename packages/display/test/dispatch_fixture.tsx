@@ -3,6 +3,7 @@
 
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach } from 'vitest';
 import { AppNavigator, NavigatorView } from '../src/navigation/navigator';
 import { ChefsHomePage } from '../src/page/home/chefs_home_page';
 import { ChefsHomeState } from '../src/page/home/chefs_home_state';
@@ -77,6 +78,7 @@ export async function openDispatch(
   navigator.pushPage(page);
   const view = render(<NavigatorView navigator={navigator} />);
   let mounted = true;
+  let closed = false;
   const end = (): void => {
     if (mounted) view.unmount();
     mounted = false;
@@ -97,11 +99,26 @@ export async function openDispatch(
     layers: () => navigator.routes.length - 1,
     end,
     close() {
+      if (closed) return;
+      closed = true;
       end();
       kitchen.restore();
       host.close();
     },
   };
+}
+
+/**
+ * The opener of a test file's dispatch screens: each test opens its own (`start`), which is
+ * closed after the test.
+ */
+export function dispatchPerTest(): (...args: Parameters<typeof openDispatch>) => Promise<Dispatch> {
+  let open: Dispatch | null = null;
+  afterEach(() => {
+    open?.close();
+    open = null;
+  });
+  return async (...args) => (open = await openDispatch(...args));
 }
 
 /** The dispatch screen with chefs on duty whose dishes have arrived. */
