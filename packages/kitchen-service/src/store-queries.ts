@@ -105,8 +105,11 @@ export class StoreQueries {
     p: { shopId: number; ipadMac: string; status: number | null; page: number; rows: number },
   ) {
     this.ctx.requireShop(caller, p.shopId);
+    const bound = this.q.boundTables.all({ mac: p.ipadMac, shop: p.shopId });
+    // The states of a shop's tables cost a look at every open dish: only for a tablet with tables.
+    if (bound.length === 0) return [];
     const states = this.ctx.tableStates(p.shopId);
-    const tables = this.q.boundTables.all({ mac: p.ipadMac, shop: p.shopId }).map((t) => ({
+    const tables = bound.map((t) => ({
       facilityId: t.facilityId,
       facilityName: t.facilityName,
       seats: t.seats,

@@ -15,7 +15,15 @@ import type { FromWorker, ToWorker, WorkerConfig } from './workers';
 /** Connections a worker opens to itself before it takes the tablets' own, and rounds on each. */
 const WARM_UP_CONNECTIONS = 20;
 const WARM_UP_ROUNDS = 20;
+/** An answer that does not come within this ends the warm-up. */
 const WARM_UP_TIMEOUT_MS = 5_000;
+/** The warm-up ends after this long whatever it has done: a busy machine must not hold up a start. */
+const WARM_UP_BUDGET_MS = 5_000;
+/**
+ * The unclaimed pool (every waiting dish of the shop) is asked only while it is at most this
+ * long: after an outage the backlog may be tens of thousands of dishes, megabytes an answer.
+ */
+const WARM_UP_POOL_LIMIT = 200;
 
 let db: Db | null = null;
 let app: FastifyInstance | null = null;
@@ -55,17 +63,21 @@ function askOver(socket: Socket, request: string): Promise<void> {
 }
 
 /**
- * Asks the cook's-screen queries 2,000 times before taking connections, over real
- * connections to its own HTTP server (through a private port): a fresh worker runs its code
- * unoptimised at first, socket handling and the HTTP parser included, and right after a restart
- * every tablet reconnects at once.
+ * Asks the cook's-screen queries and the pickup list 20 rounds on each of 20 connections before
+ * taking connections, over real connections to its own HTTP server (through a private port): a
+ * fresh worker runs its code unoptimised at first, socket handling and the HTTP parser included,
+ * and right after a restart every tablet reconnects at once. Its cost does not grow with the
+ * data: the questions are the first cook's own lists and figures, the pickup list of a tablet
+ * with no tables, and the unclaimed pool only while it is short; and it ends after a few seconds
+ * whatever it has done.
  */
 async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string): Promise<void> {
   const cook = store.anyCook();
   if (!cook) return;
   const mine = { shopId: cook.shopId, backUserId: String(cook.id) };
+  const shortPool = store.orderSide.waitingCount(cook.shopId) <= WARM_UP_POOL_LIMIT;
   const asks: [string, unknown][] = [
-    [CMD.selUnclaimedFood, mine],
+    ...(shortPool ? [[CMD.selUnclaimedFood, mine] as [string, unknown]] : []),
     [CMD.selReceivedFood, mine],
     [CMD.selReceivedDelayFood, mine],
     [CMD.cookInfo, mine],
@@ -94,6 +106,7 @@ async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string)
   await new Promise<void>((resolve) => bridge.listen(0, '127.0.0.1', resolve));
   const { port } = bridge.address() as AddressInfo;
   const sockets: Socket[] = [];
+  const deadline = Date.now() + WARM_UP_BUDGET_MS;
   try {
     await Promise.all(
       Array.from({ length: WARM_UP_CONNECTIONS }, async () => {
@@ -106,7 +119,7 @@ async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string)
           socket.once('connect', resolve);
           socket.once('error', reject);
         });
-        for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
+        for (let round = 0; round < WARM_UP_ROUNDS && Date.now() < deadline; round += 1) {
           for (const request of requests) await askOver(socket, request);
         }
       }),
