@@ -1,20 +1,23 @@
 // The head chef's dispatch screen as a whole, in Chromium through host-sim and the kitchen
 // service: choosing chefs, handing a dish over by a long-press drag, taking it back by a swipe,
-// finishing single dishes, a chef's dishes and ticked batches, the chef detail page, the back
-// key, and a cook switching between the two screens.
+// pulling the waiting list, finishing single dishes, a chef's dishes and ticked batches, and a
+// waiting dish with a chosen chef. The pages and keys around it: dispatch_pages.test.ts.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DishRecord } from '../src/http/kitchen_api';
+import {
+  CMD,
+  KITCHEN_TABLET,
+  busyGone,
+  chefIds,
+  chooseChefs,
+  finishedIds,
+  openDispatch,
+  waitingIds,
+} from './dispatch_steps';
 import { startSystem } from './harness';
-import type { System, Tablet } from './harness';
-import { SYSTEM_LIMIT, TEST_LIMIT, WAIT, openPatientTablet } from './waits';
-
-const CMD = {
-  waiting: 'miniappOrder/order/dishesToBeMade',
-  assigned: 'miniappOrder/order/chefAssignedGoods',
-  finished: 'miniappOrder/order/cookMadeGoods',
-} as const;
-const KITCHEN_TABLET = 'pad-kitchen-01';
+import type { System } from './harness';
+import { SYSTEM_LIMIT, TEST_LIMIT, WAIT } from './waits';
 
 let system: System;
 
@@ -27,51 +30,6 @@ afterAll(async () => {
 }, SYSTEM_LIMIT);
 
 type Dish = DishRecord;
-
-/** The service's own view of the lists, asked directly. */
-async function waitingIds(): Promise<number[]> {
-  const answer = await system.post(CMD.waiting, { ipadMac: KITCHEN_TABLET, shopId: 1 });
-  return ((answer.data as Dish[] | null) ?? []).map((dish) => dish.detailId as number);
-}
-
-async function chefIds(chef: number): Promise<number[]> {
-  const answer = await system.post(CMD.assigned, { shopId: 1, cookBackUserIds: String(chef) });
-  const [group] = answer.data as Array<{ cookScreenGoodsDOS: Dish[] }>;
-  return (group?.cookScreenGoodsDOS ?? []).map((dish) => dish.detailId as number);
-}
-
-async function finishedIds(chef: number): Promise<number[]> {
-  const answer = await system.post(CMD.finished, { shopId: 1, cookBackUserId: chef });
-  return ((answer.data as Dish[] | null) ?? []).map((dish) => dish.detailId as number);
-}
-
-async function openDispatch(screen = '1920x1200'): Promise<Tablet> {
-  const tablet = await openPatientTablet(system, { route: 'chefs', user: 'headChef', screen });
-  await tablet.display.getByText('下单菜品').waitFor();
-  await tablet.display.locator('[data-dish]').first().waitFor();
-  return tablet;
-}
-
-/** Chooses the chefs on duty through "添加厨师" (or the floating button once chefs are on duty). */
-async function chooseChefs(display: Frame, ids: number[]): Promise<void> {
-  const prompt = display.getByText('添加厨师');
-  if ((await prompt.count()) > 0) await prompt.click();
-  else await display.locator('[data-float-button="images/pad_add_cook_small.png"]').click();
-  const panel = display.locator('[data-side-panel=chooseCook]');
-  await panel.locator('[data-chef]').first().waitFor();
-  for (const chef of await panel.locator('[data-chef][aria-pressed=true]').all())
-    await chef.click();
-  for (const id of ids) await panel.locator(`[data-chef="${id}"]`).click();
-  await panel.getByText('确定').click();
-  await panel.waitFor({ state: 'detached' });
-  await display.locator(`[data-chef-card="${ids[ids.length - 1]}"]`).waitFor();
-  await busyGone(display);
-}
-
-/** The waiting overlay of a command has gone. */
-async function busyGone(display: Frame): Promise<void> {
-  await display.locator('[data-dialog=busy]').waitFor({ state: 'detached' });
-}
 
 /**
  * A finger resting on `from` until the long press has picked the dish up (its row is marked as
@@ -109,19 +67,9 @@ async function swipeRight(page: Page, line: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function backKey(tablet: Tablet): Promise<string> {
-  const before = await tablet.timeline('backPressed').count();
-  await tablet.page.getByTestId('back-key').click();
-  const newest = tablet.timeline('backPressed').first();
-  await expect.poll(() => tablet.timeline('backPressed').count(), WAIT).toBe(before + 1);
-  const outcome = newest.locator('.outcome.ok');
-  await outcome.waitFor();
-  return (await outcome.textContent()) ?? '';
-}
-
 describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
   it('hands a waiting dish to a chef by a long-press drag and takes it back by a swipe', async () => {
-    const tablet = await openDispatch();
+    const tablet = await openDispatch(system);
     const { display, page } = tablet;
     await chooseChefs(display, [13, 14]);
     const row = display.locator('[data-dish]').first();
@@ -133,8 +81,8 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
     await busyGone(display);
     expect(await display.locator(`[data-dish="${id}"]`).count()).toBe(0);
     expect(await card.getByText('待完成 1 道').count()).toBe(1);
-    expect(await chefIds(13)).toContain(id);
-    expect(await waitingIds()).not.toContain(id);
+    expect(await chefIds(system, 13)).toContain(id);
+    expect(await waitingIds(system)).not.toContain(id);
     await tablet.shot('dispatch-dropped');
 
     await swipeRight(page, line);
@@ -142,19 +90,19 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
     await busyGone(display);
     expect(await line.count()).toBe(0);
     expect(await display.locator('[data-dish]').first().getAttribute('data-dish')).toBe(String(id));
-    expect(await chefIds(13)).not.toContain(id);
-    expect(await waitingIds()).toContain(id);
+    expect(await chefIds(system, 13)).not.toContain(id);
+    expect(await waitingIds(system)).toContain(id);
     await tablet.close();
   });
 
   it('a refused take-back shows the service’s message and leaves the dish on the card', async () => {
-    const [id] = await waitingIds();
+    const [id] = await waitingIds(system);
     await system.post('miniappOrder/order/goodsMakeStart/update', {
       id,
       cookBackUserId: 13,
       cookBackUserName: '王师傅',
     });
-    const tablet = await openDispatch();
+    const tablet = await openDispatch(system);
     const { display, page } = tablet;
     await chooseChefs(display, [13]);
     const line = display.locator(`[data-chef-card="13"] [data-assigned="${id}"]`);
@@ -174,7 +122,7 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
   });
 
   it('a pull on the waiting list loads it again', async () => {
-    const tablet = await openDispatch();
+    const tablet = await openDispatch(system);
     const { display, page } = tablet;
     const first = display.locator('[data-dish]').first();
     const id = Number(await first.getAttribute('data-dish'));
@@ -203,7 +151,7 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
   });
 
   it('finishes one dish of a card, then all of a chef’s dishes, telling the host each time', async () => {
-    const tablet = await openDispatch();
+    const tablet = await openDispatch(system);
     const { display } = tablet;
     await chooseChefs(display, [11, 12]);
     const card = display.locator('[data-chef-card="11"]');
@@ -212,7 +160,7 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
     await first.getByText('完成').click();
     await card.locator(`[data-assigned="${id}"]`).waitFor({ state: 'detached' });
     await tablet.page.getByTestId('toast').filter({ hasText: '操作成功!' }).first().waitFor();
-    expect(await finishedIds(11)).toContain(id);
+    expect(await finishedIds(system, 11)).toContain(id);
 
     await expect.poll(async () => (await tablet.timelineArgs('sendEvent')).length, WAIT).toBe(1);
     const [stored] = (await tablet.timelineArgs('putValue')) as Array<{
@@ -239,8 +187,8 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
     await display.getByRole('alertdialog').getByText('确定').click();
     await other.getByText('待完成 0 道').waitFor();
     await busyGone(display);
-    expect(await chefIds(12)).toEqual([]);
-    for (const done of ids) expect(await finishedIds(12)).toContain(done);
+    expect(await chefIds(system, 12)).toEqual([]);
+    for (const done of ids) expect(await finishedIds(system, 12)).toContain(done);
     await expect.poll(async () => (await tablet.timelineArgs('sendEvent')).length, WAIT).toBe(2);
     const events = (await tablet.timelineArgs('sendEvent')) as Array<Record<string, unknown>>;
     const values = (await tablet.timelineArgs('putValue')) as Array<{ value: string }>;
@@ -250,7 +198,7 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
   });
 
   it('starts and finishes ticked dishes in a batch under one chef', async () => {
-    const tablet = await openDispatch('1280x800');
+    const tablet = await openDispatch(system, '1280x800');
     const { display } = tablet;
     await display.getByText('分配', { exact: true }).click();
     await tablet.page.getByTestId('toast').filter({ hasText: '请选择菜品!' }).first().waitFor();
@@ -272,7 +220,7 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
     await busyGone(display);
     for (const id of picked)
       await display.locator(`[data-dish="${id}"]`).waitFor({ state: 'detached' });
-    const under15 = await chefIds(15);
+    const under15 = await chefIds(system, 15);
     for (const id of picked) expect(under15).toContain(id);
 
     const next = Number(await rows.nth(0).getAttribute('data-dish'));
@@ -283,7 +231,7 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
     await assign.getByText('确定').click();
     await assign.waitFor({ state: 'detached' });
     await display.locator(`[data-dish="${next}"]`).waitFor({ state: 'detached' });
-    expect(await finishedIds(15)).toContain(next);
+    expect(await finishedIds(system, 15)).toContain(next);
     const events = (await tablet.timelineArgs('sendEvent')) as Array<Record<string, unknown>>;
     expect(events).toEqual([
       { orderId: 0, type: 21 },
@@ -293,7 +241,7 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
   });
 
   it('finishes a waiting dish with a chosen chef', async () => {
-    const tablet = await openDispatch();
+    const tablet = await openDispatch(system);
     const { display } = tablet;
     const row = display.locator('[data-dish]').first();
     const id = Number(await row.getAttribute('data-dish'));
@@ -310,87 +258,8 @@ describe('the dispatch screen', { timeout: TEST_LIMIT }, () => {
     await panel.getByText('确定').click();
     await panel.waitFor({ state: 'detached' });
     await display.locator(`[data-dish="${id}"]`).waitFor({ state: 'detached' });
-    expect(await finishedIds(16)).toContain(id);
+    expect(await finishedIds(system, 16)).toContain(id);
     expect(await tablet.timelineArgs('sendEvent')).toEqual([{ orderId: id, type: 21 }]);
-    await tablet.close();
-  });
-
-  it('opens a chef’s detail page, finishes a dish there, and the board follows', async () => {
-    // Another tablet hands a waiting dish to 陈师傅 first.
-    const [handed] = await waitingIds();
-    const started = await system.post('miniappOrder/order/goodsMakeStart/update', {
-      id: handed,
-      cookBackUserId: 16,
-      cookBackUserName: '陈师傅',
-    });
-    expect(started.code).toBe(1);
-    const tablet = await openDispatch();
-    const { display } = tablet;
-    await chooseChefs(display, [16]);
-    const card = display.locator('[data-chef-card="16"]');
-    await card.locator('[data-assigned]').first().waitFor();
-    await card.locator('[data-avatar]').click();
-    await display.getByText('厨师详情').waitFor();
-    const open = display.locator('[data-open-dish]').first();
-    await open.waitFor();
-    await display.getByText('已完成菜品').waitFor();
-    const id = Number(await open.getAttribute('data-open-dish'));
-    await tablet.shot('dispatch-chef-detail');
-    await open.getByText('完成').click();
-    await display.locator(`[data-finished-dish="${id}"]`).waitFor();
-    expect(await display.locator(`[data-open-dish="${id}"]`).count()).toBe(0);
-    expect(await tablet.timelineArgs('sendEvent')).toEqual([{ orderId: id, type: 21 }]);
-    await display.getByText('返回').click();
-    await display.getByText('下单菜品').waitFor();
-    await card.locator(`[data-assigned="${id}"]`).waitFor({ state: 'detached' });
-    await busyGone(display);
-    expect(await tablet.timeline('flutterBack').count()).toBe(0);
-    await tablet.close();
-  });
-
-  it('the back key closes the chef choice, then the finish-with-chef panel, and keeps the assign panel', async () => {
-    const tablet = await openDispatch();
-    const { display } = tablet;
-    expect(await backKey(tablet)).toContain('null');
-
-    await display.getByText('添加厨师').click();
-    await display.locator('[data-side-panel=chooseCook]').waitFor();
-    expect(await backKey(tablet)).toContain('"back"');
-    await display.locator('[data-side-panel=chooseCook]').waitFor({ state: 'detached' });
-
-    await display.locator('[data-dish]').first().getByText('完成').click();
-    await display.locator('[data-side-panel=chooseCookOrder]').waitFor();
-    expect(await backKey(tablet)).toContain('"back"');
-    await display.locator('[data-side-panel=chooseCookOrder]').waitFor({ state: 'detached' });
-
-    await display
-      .locator('[data-dish]')
-      .first()
-      .click({ position: { x: 60, y: 20 } });
-    await display.getByText('分配', { exact: true }).click();
-    await display.locator('[data-side-panel=assign] [data-chef]').first().waitFor();
-    expect(await backKey(tablet)).toContain('null');
-    expect(await display.locator('[data-side-panel=assign]').count()).toBe(1);
-    await display.locator('[data-side-panel=assign]').getByText('取消').click();
-    await display.locator('[data-side-panel=assign]').waitFor({ state: 'detached' });
-    await tablet.close();
-  });
-
-  it('a cook with the print setting switches between the chef screen and the dispatch screen', async () => {
-    const tablet = await openPatientTablet(system, { route: 'chefs', user: 'cookZhang' });
-    const { display } = tablet;
-    const button = display.locator('[data-float-button]');
-    await button.waitFor();
-    expect(await button.getAttribute('src')).toBe('images/icon_chefs_logo2.png');
-    await display.getByText('厨师屏').first().waitFor();
-    await button.click();
-    await display.getByText('下单菜品').waitFor();
-    expect(await button.getAttribute('src')).toBe('images/icon_personscreen_logo2.png');
-    await button.click();
-    await display.getByText('下单菜品').waitFor({ state: 'detached' });
-    await expect
-      .poll(() => tablet.timelineArgs('onChefsScreenChange'), WAIT)
-      .toEqual([{ visible: false }, { visible: true }]);
     await tablet.close();
   });
 });
