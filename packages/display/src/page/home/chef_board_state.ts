@@ -1,8 +1,9 @@
 // The chef board: the chefs on duty as cards in the order chosen, each with the dishes the chef
 // is cooking (loaded behind the waiting overlay) and whether a dragged dish hovers over it, the
-// chef detail page opened from a card, the bookkeeping of the dish commands, and the change counters that let a rebuild re-render only
-// the cards whose records changed (records are changed in place, so their identity says
-// nothing). The dispatch screen owns the requests and rebuilds.
+// chef detail page opened from a card, the bookkeeping of the dish commands, and the change
+// counters that let a rebuild re-render only the cards whose records changed (records are
+// changed in place, so their identity says nothing). The dispatch screen owns the requests and
+// rebuilds.
 import { createElement } from 'react';
 import { RequestParams, SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
@@ -60,7 +61,7 @@ export class ChefBoardState {
   /** Moves whenever a card or the set of cards changes. */
   version = 0;
   private readonly _cardVersions = new WeakMap<CookCard, number>();
-  /** The overlay of the load under way: a newer load silences the older one. */
+  /** The overlay of the load under way: a newer load (which silences it) takes it down. */
   private _closeLoad: (() => void) | null = null;
 
   constructor(private readonly _screen: BoardScreen) {}
