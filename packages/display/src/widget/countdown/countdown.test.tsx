@@ -1,16 +1,66 @@
 // The shared ticker, the elapsed-time display and the reading of date-time texts.
-import { memo } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetClock, setClock } from '../../state/clock';
 import { FakeClock } from '../../../test/fake_clock';
+import { heldBackCount } from './catch_up';
 import { CountDownController } from './count_down_controller';
 import { parseDateTime } from './date_time';
 import { RemainingCountdownState, RemainingCountdownWidget } from './remaining_countdown_widget';
 
 let fake: FakeClock;
 const controller = CountDownController.getInstance();
+
+// Stand-ins for the browser's observers (jsdom has neither): a test says what is on screen and
+// what has a size. The visibility watcher keeps its one observer for good, so the stand-ins
+// stay in place for the whole file.
+const onScreen = new Map<Element, (visible: boolean) => void>();
+const sized = new Map<Element, (width: number, height: number) => void>();
+
+class FakeIntersectionObserver {
+  constructor(
+    private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void,
+  ) {}
+  observe(target: Element): void {
+    onScreen.set(target, (isIntersecting) => this.report([{ target, isIntersecting }]));
+  }
+  unobserve(target: Element): void {
+    onScreen.delete(target);
+  }
+  disconnect(): void {}
+}
+
+class FakeResizeObserver {
+  private readonly targets = new Set<Element>();
+  constructor(
+    private readonly report: (
+      entries: { target: Element; contentRect: { width: number; height: number } }[],
+    ) => void,
+  ) {}
+  observe(target: Element): void {
+    this.targets.add(target);
+    sized.set(target, (width, height) => this.report([{ target, contentRect: { width, height } }]));
+  }
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+    sized.delete(target);
+  }
+  disconnect(): void {
+    for (const target of this.targets) sized.delete(target);
+    this.targets.clear();
+  }
+}
+
+beforeAll(() => {
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
 
 beforeEach(() => {
   fake = new FakeClock(new Date(2024, 4, 1, 12, 0, 0).getTime());
@@ -217,41 +267,151 @@ describe('RemainingCountdownWidget', () => {
   });
 
   it('writes nothing while off screen and shows the time of now when it scrolls in', () => {
-    const observed = new Map<Element, (visible: boolean) => void>();
-    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: typeof report) {
-          report = callback;
-        }
-        observe(target: Element) {
-          observed.set(target, (isIntersecting) => report([{ target, isIntersecting }]));
-        }
-        unobserve(target: Element) {
-          observed.delete(target);
-        }
-        disconnect() {}
-      },
+    const view = render(
+      <RemainingCountdownWidget createTime="2024-05-01 11:59:00" color="#333333" />,
     );
-    try {
+    const row = view.container.querySelector('[data-countdown]')!;
+    const seconds = row.lastElementChild!;
+    const text = seconds.firstChild!;
+    act(() => onScreen.get(row)!(false));
+    act(() => fake.advance(3000));
+    expect(row.textContent).toBe('00 : 01 : 00');
+    act(() => onScreen.get(row)!(true));
+    expect(row.textContent).toBe('00 : 01 : 03');
+    // the same text node, rewritten: no re-render, no new nodes
+    expect(seconds.firstChild).toBe(text);
+    view.unmount();
+    expect(onScreen.size).toBe(0);
+  });
+});
+
+/** The text the browser would draw: the counter's, read from the document, "HH:mm:ss". */
+function shown(container: Element): string {
+  return (container.querySelector('[data-countdown]')?.textContent ?? '').replace(/ : /g, ':');
+}
+
+/** "HH:mm:ss" since 11:59:00 of the test's day, at the fake clock's present. */
+function dueNow(): string {
+  const state = new RemainingCountdownState({ createTime: '2024-05-01 11:59:00', color: '#333' });
+  return state._constructTime(fake.now() - new Date(2024, 4, 1, 11, 59, 0).getTime());
+}
+
+describe('the first frame that draws a counter shows the time of that frame', () => {
+  /** Where the clock stands beyond the fake one: a build that takes long moves it on. */
+  let buildLag = 0;
+  beforeEach(() => {
+    buildLag = 0;
+    const read = fake.now.bind(fake);
+    fake.now = () => read() + buildLag;
+  });
+
+  /** A card's part that takes `ms` to build on a slow tablet: the clock moves on meanwhile. */
+  function SlowPart({ ms }: { ms: number }): null {
+    buildLag = ms;
+    return null;
+  }
+
+  /** Reads what a commit left in the document, before the browser paints and any effect runs. */
+  function Probe({ seen }: { seen: string[] }): null {
+    useLayoutEffect(() => {
+      seen.push(shown(document.body));
+    });
+    return null;
+  }
+
+  function Panel({ view, buildMs, seen }: { view: string; buildMs: number; seen: string[] }) {
+    return (
+      <div>
+        {view === 'error' ? (
+          <div>加载失败,请点击文字重试!</div>
+        ) : (
+          <div data-card="">
+            <RemainingCountdownWidget createTime="2024-05-01 11:59:00" color="#333333" />
+            <SlowPart ms={buildMs} />
+          </div>
+        )}
+        <Probe seen={seen} />
+      </div>
+    );
+  }
+
+  it.each([
+    ['a new card', [['content', 5000]]],
+    [
+      'a card back from the error view',
+      [
+        ['content', 0],
+        ['error', 0],
+        ['wait', 7000],
+        ['content', 5000],
+      ],
+    ],
+  ] as Array<[string, Array<[string, number]>]>)(
+    '%s built long before its commit',
+    (_name, steps) => {
+      const seen: string[] = [];
+      const view = render(<Panel view="error" buildMs={0} seen={seen} />);
+      for (const [what, ms] of steps) {
+        if (what === 'wait') act(() => fake.advance(ms));
+        else view.rerender(<Panel view={what} buildMs={ms} seen={seen} />);
+      }
+      // the commit that put the counter in shows the time of the commit, not of the build
+      expect(seen[seen.length - 1]).toBe(dueNow());
+      expect(dueNow()).not.toBe('00:01:00');
+    },
+  );
+
+  it.each([
+    ['the list scrolls', (list: Element) => fireEvent.scroll(list)],
+    ['a finger starts a scroll', (list: Element) => fireEvent.touchStart(list)],
+    ['the wheel turns', (list: Element) => fireEvent.wheel(list)],
+    ['a press lands', (list: Element) => fireEvent.pointerDown(list)],
+    [
+      'its page shows again after being covered',
+      (_list: Element, row: Element) => {
+        act(() => sized.get(row)!(0, 0));
+        // hidden with its page: nothing to draw yet
+        expect(shown(document.body)).toBe('00:01:00');
+        act(() => sized.get(row)!(90, 20));
+      },
+    ],
+  ] as Array<[string, (list: Element, row: Element) => void]>)(
+    'held back off screen for 6 s: caught up as soon as %s, before it is reported on screen',
+    (_name, happen) => {
       const view = render(
-        <RemainingCountdownWidget createTime="2024-05-01 11:59:00" color="#333333" />,
+        <div data-list="">
+          <RemainingCountdownWidget createTime="2024-05-01 11:59:00" color="#333333" />
+        </div>,
       );
+      const list = view.container.querySelector('[data-list]')!;
       const row = view.container.querySelector('[data-countdown]')!;
-      const seconds = row.lastElementChild!;
-      const text = seconds.firstChild!;
-      act(() => observed.get(row)!(false));
-      act(() => fake.advance(3000));
-      expect(row.textContent).toBe('00 : 01 : 00');
-      act(() => observed.get(row)!(true));
-      expect(row.textContent).toBe('00 : 01 : 03');
-      // the same text node, rewritten: no re-render, no new nodes
-      expect(seconds.firstChild).toBe(text);
-      view.unmount();
-      expect(observed.size).toBe(0);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+      act(() => onScreen.get(row)!(false));
+      expect(heldBackCount()).toBe(1);
+      act(() => fake.advance(6000));
+      // ticks while held back write nothing
+      expect(shown(view.container)).toBe('00:01:00');
+      happen(list, row);
+      expect(shown(view.container)).toBe('00:01:06');
+      act(() => onScreen.get(row)!(true));
+      expect(shown(view.container)).toBe('00:01:06');
+      expect(heldBackCount()).toBe(0);
+      // on screen again: the tick writes it as before
+      act(() => fake.advance(1000));
+      expect(shown(view.container)).toBe('00:01:07');
+    },
+  );
+
+  it('lets go of a counter held back off screen when it goes away', () => {
+    const view = render(
+      <RemainingCountdownWidget createTime="2024-05-01 11:59:00" color="#333333" />,
+    );
+    const row = view.container.querySelector('[data-countdown]')!;
+    act(() => onScreen.get(row)!(false));
+    expect(heldBackCount()).toBe(1);
+    view.unmount();
+    expect(heldBackCount()).toBe(0);
+    expect(sized.size).toBe(0);
+    // nothing is left listening: a scroll now reaches no counter
+    expect(() => fireEvent.scroll(document)).not.toThrow();
   });
 });

@@ -3,9 +3,14 @@
 //
 // A screen may hold hundreds of these, so a tick costs as little as it can: the display is not
 // re-rendered, its state writes the changed digits straight into the boxes' text nodes; a
-// display that is off screen writes nothing and catches up when it scrolls in; and the boxes
-// sit in a fixed-size, contained row, so a new digit never makes the browser lay out anything
-// around it.
+// display that is off screen writes nothing on the tick; and the boxes sit in a fixed-size,
+// contained row, so a new digit never makes the browser lay out anything around it.
+//
+// Whatever frame first draws a display shows the time of that moment: the text is taken from
+// the clock when the row is put into the document (before the frame is painted, not at the
+// build, which may have been long before on a slow tablet), and a display held back off screen
+// is brought up to date on any scroll and when it is laid out again (catch_up.ts), before the
+// visibility observer has said that it shows.
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { State } from '../../state/state';
@@ -14,6 +19,8 @@ import { ColorUtils } from '../../utils/color_utils';
 import type { Color } from '../../utils/color_utils';
 import { CountDownController } from './count_down_controller';
 import type { TimerCallback } from './count_down_controller';
+import { holdBack } from './catch_up';
+import type { CatchUp } from './catch_up';
 import { parseDateTime } from './date_time';
 import { watchVisibility } from './visibility';
 
@@ -48,7 +55,7 @@ function writeText(box: HTMLElement, text: string): void {
 /** The time elapsed since `createTime`, ticking with the shared one-second timer. */
 export class RemainingCountdownState
   extends State<RemainingCountdownProps>
-  implements TimerCallback
+  implements TimerCallback, CatchUp
 {
   /** The parsed start moment (milliseconds since the epoch; NaN when unreadable). */
   _dateTime = NaN;
@@ -59,25 +66,31 @@ export class RemainingCountdownState
   private readonly _boxes: Array<HTMLElement | null> = [null, null, null];
   /** What each box holds now, so that only a changed piece is written. */
   private readonly _written: string[] = ['', '', ''];
+  private _row: HTMLElement | null = null;
   private _visible = true;
   private _unwatch: (() => void) | null = null;
+  /** Lets the display go from being held back off screen. */
+  private _release: (() => void) | null = null;
 
   /** Stable ref callbacks: React calls them only when a box comes or goes. */
   readonly _boxRefs = [0, 1, 2].map((index) => (box: HTMLElement | null) => {
     this._boxes[index] = box;
     this._written[index] = '';
-    if (box !== null) this._paint();
+    // At the first commit the row, put in after its boxes, writes them all.
+    if (box !== null && this._row !== null) this._paint();
   });
 
   readonly _rowRef = (row: HTMLElement | null): void => {
     this._unwatch?.();
     this._unwatch = null;
+    this._letGo();
+    this._row = row;
     if (row === null) return;
-    this._unwatch = watchVisibility(row, (visible) => {
-      this._visible = visible;
-      // Scrolled in: show the time of now, not the one it had when it left.
-      if (visible) this._calculateTIme();
-    });
+    // In the document from the coming frame on: the time of now, before that frame is painted.
+    this._visible = true;
+    this.text = this._textNow();
+    this._paint();
+    this._unwatch = watchVisibility(row, (visible) => this._onVisibility(row, visible));
   };
 
   constructor(props: RemainingCountdownProps) {
@@ -104,10 +117,33 @@ export class RemainingCountdownState
     CountDownController.getInstance().remove(this);
     this._unwatch?.();
     this._unwatch = null;
+    this._letGo();
   }
 
   callback(): void {
     this._calculateTIme();
+  }
+
+  /** Held back off screen and about to be drawn perhaps: the time of now, written at once. */
+  catchUp(): void {
+    this.text = this._textNow();
+    this._paint(true);
+  }
+
+  private _onVisibility(row: HTMLElement, visible: boolean): void {
+    this._visible = visible;
+    if (visible) {
+      this._letGo();
+      // Usually caught up already; in any case the time of now, not the one it had when it left.
+      this._calculateTIme();
+    } else if (this._release === null) {
+      this._release = holdBack(row, this);
+    }
+  }
+
+  private _letGo(): void {
+    this._release?.();
+    this._release = null;
   }
 
   _calculateTIme(): void {
@@ -125,9 +161,9 @@ export class RemainingCountdownState
     return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
   }
 
-  /** Writes the pieces that changed into the boxes; nothing while off screen. */
-  private _paint(): void {
-    if (!this._visible) return;
+  /** Writes the pieces that changed into the boxes; nothing while off screen unless `always`. */
+  private _paint(always = false): void {
+    if (!this._visible && !always) return;
     const pieces = this.text.split(':');
     for (let index = 0; index < 3; index += 1) {
       const box = this._boxes[index];
