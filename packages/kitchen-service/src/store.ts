@@ -44,8 +44,20 @@ export class KitchenStore {
     return this.ctx.user(id);
   }
 
-  /** Some cook of the file (for a worker's warm-up), if there is one. */
+  // What a worker's warm-up asks about.
+
+  /** Some cook of the file, if there is one. */
   anyCook(): UserRow | undefined {
     return this.ctx.q.firstCook.get();
+  }
+
+  /** The shop's dishes not handed out and not returned: what the table states look at. */
+  openDishes(shopId: number): number {
+    return this.ctx.q.openCount.get(shopId)?.n ?? 0;
+  }
+
+  /** Some tablet of the shop with tables bound to it, if there is one. */
+  anyBoundTablet(shopId: number): string | null {
+    return this.ctx.q.boundTablet.get(shopId)?.ipadMac ?? null;
   }
 }

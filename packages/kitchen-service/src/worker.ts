@@ -20,10 +20,11 @@ const WARM_UP_TIMEOUT_MS = 5_000;
 /** The warm-up ends after this long whatever it has done: a busy machine must not hold up a start. */
 const WARM_UP_BUDGET_MS = 5_000;
 /**
- * The unclaimed pool (every waiting dish of the shop) is asked only while it is at most this
- * long: after an outage the backlog may be tens of thousands of dishes, megabytes an answer.
+ * The unclaimed pool (every waiting dish) and a bound tablet's pickup list (the states of the
+ * tables, from every open dish) are asked only while the shop has at most this many open dishes:
+ * after an outage the backlog may be tens of thousands, the pool megabytes an answer.
  */
-const WARM_UP_POOL_LIMIT = 200;
+const WARM_UP_OPEN_LIMIT = 200;
 
 let db: Db | null = null;
 let app: FastifyInstance | null = null;
@@ -67,23 +68,25 @@ function askOver(socket: Socket, request: string): Promise<void> {
  * taking connections, over real connections to its own HTTP server (through a private port): a
  * fresh worker runs its code unoptimised at first, socket handling and the HTTP parser included,
  * and right after a restart every tablet reconnects at once. Its cost does not grow with the
- * data: the questions are the first cook's own lists and figures, the pickup list of a tablet
- * with no tables, and the unclaimed pool only while it is short; and it ends after a few seconds
- * whatever it has done.
+ * data: the questions are the first cook's own lists and figures, and the unclaimed pool and a
+ * bound tablet's pickup list only while the shop has few open dishes (else the pickup list of a
+ * tablet without tables); and it ends after a few seconds whatever it has done.
  */
 async function warmUp(app: FastifyInstance, store: KitchenStore, apiKey: string): Promise<void> {
   const cook = store.anyCook();
   if (!cook) return;
   const mine = { shopId: cook.shopId, backUserId: String(cook.id) };
-  const shortPool = store.orderSide.waitingCount(cook.shopId) <= WARM_UP_POOL_LIMIT;
+  const small = store.openDishes(cook.shopId) <= WARM_UP_OPEN_LIMIT;
+  // A tablet without tables is answered without the table states.
+  const tablet = (small ? store.anyBoundTablet(cook.shopId) : null) ?? 'warm-up';
   const asks: [string, unknown][] = [
-    ...(shortPool ? [[CMD.selUnclaimedFood, mine] as [string, unknown]] : []),
+    ...(small ? [[CMD.selUnclaimedFood, mine] as [string, unknown]] : []),
     [CMD.selReceivedFood, mine],
     [CMD.selReceivedDelayFood, mine],
     [CMD.cookInfo, mine],
     [
       CMD.tablePageList,
-      { ipadMac: 'warm-up', shopId: cook.shopId, page: 1, tableStatus: '', rows: 100 },
+      { ipadMac: tablet, shopId: cook.shopId, page: 1, tableStatus: '', rows: 100 },
     ],
   ];
   const requests = asks.map(([cmd, data]) => {
