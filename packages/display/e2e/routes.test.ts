@@ -7,7 +7,7 @@ import { launchChromium } from '../../../test-support/browser';
 const displayUrl = inject('displayUrl');
 const resultsDir = path.resolve(import.meta.dirname, '../test-results');
 
-const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置', '弹窗', '厨师屏'];
+const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置', '弹窗', '厨师屏', '显示设置'];
 
 /** Each route and the module its screen is loaded from. */
 const ROUTES = [
@@ -58,7 +58,7 @@ async function screenShown(route: string): Promise<void> {
 }
 
 describe('launcher', () => {
-  it('shows the brand title and the six buttons in order', async () => {
+  it('shows the brand title and the buttons in order', async () => {
     await page.goto(displayUrl);
     const title = page.getByText('灶星餐饮', { exact: true });
     await title.waitFor();

@@ -15,10 +15,18 @@ import {
 } from './http_manager';
 import type { ReadOptions } from './http_manager';
 import { connectivity } from './connectivity';
+import { settings } from '../settings';
+
+/** Shortens the request time-out for one test (undone after it). */
+function shortTimeout(): void {
+  (settings as { httpTimeoutMs: number }).httpTimeoutMs = 300;
+}
 
 vi.mock('../settings', async (importOriginal) => {
   const original = await importOriginal<typeof import('../settings')>();
-  return { settings: { ...original.settings, httpTimeoutMs: 300 } };
+  // Mutable: a test that waits for the time-out shortens it (see `shortTimeout`); the others
+  // keep a time-out a busy machine does not reach.
+  return { settings: { ...original.settings, httpTimeoutMs: 30_000 } };
 });
 
 // ---- A real local kitchen service that records the raw requests.
@@ -90,6 +98,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  (settings as { httpTimeoutMs: number }).httpTimeoutMs = 30_000;
   host.close();
   connectivity.reset();
   HttpManager.httpCaches = new WeakMap();
@@ -260,6 +269,7 @@ describe('outcomes', () => {
   });
 
   it('fails with 1001 when the service does not answer in time', async () => {
+    shortTimeout();
     reply = () => undefined; // hold the request
     const { calls, callback } = recorder();
     const started = Date.now();
@@ -325,6 +335,7 @@ describe('what the request client tells of the network', () => {
     expect(connectivity.offline).toBe(false);
     expect(restored).toHaveBeenCalledTimes(1);
 
+    shortTimeout();
     reply = () => undefined; // held past the time-out
     HttpManager.post({}, new RequestParams('c/slow', {}), recorder().callback);
     await settled();
