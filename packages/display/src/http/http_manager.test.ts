@@ -44,6 +44,8 @@ let server: Server;
 let baseUrl: string;
 let seen: SeenRequest[] = [];
 let reply: Reply = (_req, res) => json(res, { code: 1, data: null });
+/** Answers not yet finished: a test that holds a request leaves one. */
+const held = new Set<ServerResponse>();
 
 function json(res: ServerResponse, value: unknown, status = 200): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -65,6 +67,8 @@ beforeAll(async () => {
         request.headers[req.rawHeaders[i] as string] = req.rawHeaders[i + 1] as string;
       }
       seen.push(request);
+      held.add(res);
+      res.on('close', () => held.delete(res));
       reply(request, res);
     });
   });
@@ -102,7 +106,10 @@ afterEach(() => {
   host.close();
   connectivity.reset();
   HttpManager.httpCaches = new WeakMap();
-  server.closeAllConnections();
+  // Only the connections of held requests are cut: an idle one the client keeps for the next
+  // test's first command must not be closed under it.
+  for (const res of held) res.socket?.destroy();
+  held.clear();
   vi.restoreAllMocks();
 });
 
@@ -179,6 +186,23 @@ describe('the wire format', () => {
       );
     expect(dataOf('a/empty')).toBe('{}');
     expect(dataOf('a/list')).toBe('[{"facilityId":3,"ipadMac":"m"}]');
+  });
+
+  it('asks the host for the address and then the user at once, without waiting between them', async () => {
+    let answerAddress: () => void = () => undefined;
+    useHost({
+      baseUrlInfo: () => new Promise((resolve) => (answerAddress = () => resolve({ baseUrl }))),
+    });
+    const { calls, callback } = recorder();
+    HttpManager.post({}, new RequestParams('c/x', {}), callback);
+    await vi.waitFor(() => expect(host.calls.map((c) => c.method)).toHaveLength(2));
+    // the user is asked while the address is still unanswered, after it
+    expect(host.calls.map((c) => c.method)).toEqual(['baseUrlInfo', 'userInfo']);
+    expect(seen).toHaveLength(0);
+    answerAddress();
+    await settled();
+    expect(seen).toHaveLength(1);
+    expect(calls).toEqual([['success', 1, null]]);
   });
 
   it('asks the host for the address and the user once for many commands', async () => {

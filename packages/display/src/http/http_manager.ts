@@ -5,6 +5,7 @@
 import { settings } from '../settings';
 import { errorText } from '../utils/error_text';
 import { FoodNativeProvider } from '../utils/food_native_provider';
+import type { HostRecord } from '../utils/food_native_provider';
 import { debugLog } from '../utils/log';
 import { connectivity } from './connectivity';
 
@@ -84,6 +85,47 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** Where every command goes and the headers it carries, made from the host's two records. */
+interface CommandTarget {
+  readonly baseUrlInfo: HostRecord;
+  readonly userInfo: HostRecord;
+  readonly address: URL;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Made once from the records the host keeps answering with (its cached answers). */
+let lastTarget: CommandTarget | null = null;
+
+/**
+ * The service address and the user, asked of the host at once (the address first, the user
+ * without waiting for the address's answer); both are cached by the provider after their first
+ * answer, so at most the first commands of a screen wait for the host.
+ */
+async function commandTarget(): Promise<CommandTarget> {
+  const provider = FoodNativeProvider._provider;
+  const [baseUrlInfo, userInfo] = await Promise.all([
+    provider.getBaseUrl(),
+    provider.getUserInfo(),
+  ]);
+  if (lastTarget?.baseUrlInfo === baseUrlInfo && lastTarget.userInfo === userInfo) {
+    return lastTarget;
+  }
+  const address = new URL(textField(baseUrlInfo, 'baseUrl', 'service address'));
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+    throw new TypeError(`the service address ${address.href} is not http(s)`);
+  }
+  const headers = {
+    contentType: 'multipart/form-data',
+    apikey: settings.apiKey,
+    appPlatform: 'Android',
+    phone: textField(userInfo, 'phone', 'user record'),
+    userId: textField(userInfo, 'userId', 'user record'),
+    appType: 'Stovara',
+  };
+  lastTarget = { baseUrlInfo, userInfo, address, headers };
+  return lastTarget;
+}
+
 /** One running command. */
 export class HttpTask {
   /** Cleared by `dispose`; looked up at the moment of each call. */
@@ -121,21 +163,7 @@ export class HttpTask {
   }
 
   private async _post(): Promise<void> {
-    const provider = FoodNativeProvider._provider;
-    const baseUrlInfo = await provider.getBaseUrl();
-    const userInfo = await provider.getUserInfo();
-    const address = new URL(textField(baseUrlInfo, 'baseUrl', 'service address'));
-    if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-      throw new TypeError(`the service address ${address.href} is not http(s)`);
-    }
-    const headers = {
-      contentType: 'multipart/form-data',
-      apikey: settings.apiKey,
-      appPlatform: 'Android',
-      phone: textField(userInfo, 'phone', 'user record'),
-      userId: textField(userInfo, 'userId', 'user record'),
-      appType: 'Stovara',
-    };
+    const { address, headers } = await commandTarget();
     const body = new URLSearchParams();
     body.append('data', JSON.stringify(this.params.data));
     body.append('version', '1');
