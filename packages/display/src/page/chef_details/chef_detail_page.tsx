@@ -1,6 +1,7 @@
 // One chef as the head chef sees it: the chef's card, the dishes handed to the chef and not yet
 // finished (each finished from here in the chef's name), and the dishes the chef finished today.
-// The state is chef_detail_state.ts, the two cards have files of their own, the look is CSS.
+// The state is chef_detail_state.ts, the two cards have files of their own, the look is CSS. A
+// list that fails to render shows the fallback in its place; the app bar and the other list stay.
 import type { ReactNode } from 'react';
 import type { DishRecord } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
@@ -8,6 +9,7 @@ import { SafeObject } from '../../utils/safe_object';
 import { PadAppBar } from '../../widget/app_bar';
 import { ChefAvatar } from '../../widget/chef_avatar';
 import { PageStateWidget } from '../../widget/page_state_widget';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { ChefDetailFinishedCard } from './chef_detail_finished_card';
 import { ChefDetailOpenCard } from './chef_detail_open_card';
@@ -23,6 +25,9 @@ function emptyView(text: string): ReactNode {
     </div>
   );
 }
+
+/** A render fallback fills the place of the list. */
+const FILL = { height: '100%' } as const;
 
 function count(list: DishRecord[] | undefined): string {
   return `${list ? list.length : 0}道`;
@@ -66,15 +71,22 @@ export function ChefDetailPage(props: ChefDetailPageProps): ReactNode {
               emptyView={emptyView('暂无菜品待制作')}
               onReload={(retry) => state._onReloadMade(retry)}
               child={
-                <div className="cd-scroll">
-                  {open.map((dish, index) => (
-                    <ChefDetailOpenCard
-                      key={dishKey(dish, index)}
-                      dish={dish}
-                      onFinish={() => state._updateState(dish)}
-                    />
-                  ))}
-                </div>
+                <PanelBoundary
+                  key={state.madeRetry.generation}
+                  name="open dishes"
+                  onRetry={() => state._retryMade()}
+                  style={FILL}
+                >
+                  <div className="cd-scroll">
+                    {open.map((dish, index) => (
+                      <ChefDetailOpenCard
+                        key={dishKey(dish, index)}
+                        dish={dish}
+                        onFinish={() => state._updateState(dish)}
+                      />
+                    ))}
+                  </div>
+                </PanelBoundary>
               }
             />
           </div>
@@ -90,13 +102,20 @@ export function ChefDetailPage(props: ChefDetailPageProps): ReactNode {
               emptyView={emptyView('暂无已完成菜品')}
               onReload={(retry) => state._onReloadFood(retry)}
               child={
-                <div className="cd-scroll">
-                  <div className="cd-grid">
-                    {finished.map((dish, index) => (
-                      <ChefDetailFinishedCard key={dishKey(dish, index)} dish={dish} />
-                    ))}
+                <PanelBoundary
+                  key={state.foodRetry.generation}
+                  name="finished dishes"
+                  onRetry={() => state._retryFood()}
+                  style={FILL}
+                >
+                  <div className="cd-scroll">
+                    <div className="cd-grid">
+                      {finished.map((dish, index) => (
+                        <ChefDetailFinishedCard key={dishKey(dish, index)} dish={dish} />
+                      ))}
+                    </div>
                   </div>
-                </div>
+                </PanelBoundary>
               }
             />
           </div>

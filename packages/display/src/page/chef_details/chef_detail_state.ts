@@ -1,13 +1,23 @@
 // The chef detail page's state: one chef's open dishes ("chefAssignedGoods") and finished dishes
 // ("cookMadeGoods"), each list in its own page state, and the finish of an open dish in the
-// chef's name. The page closes with true when a dish was finished here.
+// chef's name. The page closes with true when a dish was finished here. Entries that are not
+// records are left out. After a lost network both lists load again quietly when the service
+// answers, and the page, which does not poll, asks every 10 s meanwhile.
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { AssignedGroupRecord, DishRecord, Identity } from '../../http/kitchen_api';
+import { nestedList, recordList } from '../../http/record_list';
 import { EventType } from '../../utils/host_events';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { cancelRequestsAtEnd, host, postBehind, postCommand } from '../kitchen/kitchen_host';
+import {
+  cancelRequestsAtEnd,
+  host,
+  postBehind,
+  postCommand,
+  reloadOnReconnect,
+} from '../kitchen/kitchen_host';
+import { PanelRetry } from '../kitchen/panel_retry';
 import type { ChefDetailArgs } from '../kitchen/screens';
 
 export interface ChefDetailPageProps {
@@ -25,6 +35,9 @@ export class ChefDetailState extends CommonState<ChefDetailPageProps> {
   foodState: PageState = PageState.LOADING;
   /** A dish was finished here: the page closes with true so the board can catch up. */
   _changed = false;
+  /** The retries of the two lists' render fallbacks. */
+  readonly madeRetry = new PanelRetry();
+  readonly foodRetry = new PanelRetry();
   private readonly _overlays = new WaitingOverlays();
 
   private get _chefId(): Identity {
@@ -35,6 +48,8 @@ export class ChefDetailState extends CommonState<ChefDetailPageProps> {
   override initState(): void {
     cancelRequestsAtEnd(this);
     this.track(() => this._overlays.closeAll());
+    reloadOnReconnect(this, () => this._loadMadeList({ quiet: true }), { probe: true });
+    reloadOnReconnect(this, () => this._loadFoodList({ quiet: true }));
   }
 
   /** The back control: back to the dispatch screen; the host is not told. */
@@ -53,45 +68,64 @@ export class ChefDetailState extends CommonState<ChefDetailPageProps> {
     this._loadFoodList();
   }
 
-  /** The chef's open dishes: those of the first group. A failure shows the error view only. */
-  _loadMadeList(): void {
+  /** The tap on the open list's render fallback: a quiet reload, rendered afresh when it is in. */
+  _retryMade(): void {
+    this.madeRetry.retry(() => this._loadMadeList({ quiet: true }));
+  }
+
+  _retryFood(): void {
+    this.foodRetry.retry(() => this._loadFoodList({ quiet: true }));
+  }
+
+  /**
+   * The chef's open dishes: those of the first group. A failure shows the error view only; a
+   * `quiet` load (the display's own) that fails leaves the list as it shows, unless it is still
+   * loading.
+   */
+  _loadMadeList({ quiet = false } = {}): void {
     postCommand(
       this,
       KitchenCmd.chefAssignedGoods,
       KitchenParams.chefAssignedGoods(this.widget.args.shopId, this._chefId),
       (data) => {
         if (data !== null && !Array.isArray(data)) throw new TypeError('not a list of chefs');
-        const groups = (data ?? []) as AssignedGroupRecord[];
-        const first = groups[0];
+        const first = recordList<AssignedGroupRecord>(data, 'chef groups')[0];
+        const goods = first?.cookScreenGoodsDOS;
+        if (goods != null && !Array.isArray(goods)) throw new TypeError('not a list of dishes');
         const dishes =
-          first === undefined ? [] : (first.cookScreenGoodsDOS as Dish[] | null | undefined);
-        if (dishes != null && !Array.isArray(dishes)) throw new TypeError('not a list of dishes');
+          first === undefined ? [] : goods == null ? undefined : nestedList<Dish>(goods);
         this.safeSetState(() => {
-          this._madeList = dishes ?? undefined;
+          this._madeList = dishes;
           this.madeState =
-            dishes == null || dishes.length === 0 ? PageState.EMPTY : PageState.CONTENT;
+            dishes === undefined || dishes.length === 0 ? PageState.EMPTY : PageState.CONTENT;
+          this.madeRetry.renew();
         });
       },
-      () => this.safeSetState(() => (this.madeState = PageState.ERROR)),
+      () => {
+        if (quiet && this.madeState !== PageState.LOADING) return;
+        this.safeSetState(() => (this.madeState = PageState.ERROR));
+      },
     );
   }
 
-  /** The chef's finished dishes. A failure shows the error view only. */
-  _loadFoodList(): void {
+  /** The chef's finished dishes. A failure shows the error view only (see `_loadMadeList`). */
+  _loadFoodList({ quiet = false } = {}): void {
     postCommand(
       this,
       KitchenCmd.cookMadeGoods,
       KitchenParams.cookMadeGoods(this.widget.args.shopId, this._chefId),
       (data) => {
-        if (data !== null && !Array.isArray(data)) throw new TypeError('not a list of dishes');
-        const dishes = data as Dish[] | null;
+        const dishes = recordList<Dish>(data, 'finished dishes');
         this.safeSetState(() => {
-          this.foodState =
-            dishes === null || dishes.length === 0 ? PageState.EMPTY : PageState.CONTENT;
-          this._foodList = dishes ?? undefined;
+          this.foodState = dishes.length === 0 ? PageState.EMPTY : PageState.CONTENT;
+          this._foodList = data === null ? undefined : dishes;
+          this.foodRetry.renew();
         });
       },
-      () => this.safeSetState(() => (this.foodState = PageState.ERROR)),
+      () => {
+        if (quiet && this.foodState !== PageState.LOADING) return;
+        this.safeSetState(() => (this.foodState = PageState.ERROR));
+      },
     );
   }
 

@@ -1,8 +1,10 @@
-// The left column of the dish screen setting: "全部" and the shop's goods categories.
+// The left column of the dish screen setting: "全部" and the shop's goods categories. A list that
+// fails to render shows the fallback in its place; the app bar and the goods stay.
 import type { ReactNode } from 'react';
 import { useStateObject } from '../../state/use_state_object';
 import { SafeObject } from '../../utils/safe_object';
 import { PageStateWidget } from '../../widget/page_state_widget';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { CategoryEntry } from '../setting_kit/setting_parts';
 import { FoodScreenSettingCategoryState } from './food_screen_setting_category_state';
 import type { FoodScreenSettingCategoryProps } from './food_screen_setting_category_state';
@@ -19,17 +21,23 @@ export function FoodScreenSettingCategory({ onSelect }: FoodScreenSettingCategor
         onReload={state.onReload}
         child={
           categories.length === 0 ? null : (
-            <div className="setting-category-list">
-              {categories.map((category, index) => (
-                <CategoryEntry
-                  key={index}
-                  name={SafeObject.getStringValue(category.categoryName)}
-                  index={index}
-                  selected={index === state.selectedIndex}
-                  onTap={state.selectCategory}
-                />
-              ))}
-            </div>
+            <PanelBoundary
+              key={state.retry.generation}
+              name="goods categories"
+              onRetry={state._retryRender}
+            >
+              <div className="setting-category-list">
+                {categories.map((category, index) => (
+                  <CategoryEntry
+                    key={index}
+                    name={SafeObject.getStringValue(category.categoryName)}
+                    index={index}
+                    selected={index === state.selectedIndex}
+                    onTap={state.selectCategory}
+                  />
+                ))}
+              </div>
+            </PanelBoundary>
           )
         }
       />

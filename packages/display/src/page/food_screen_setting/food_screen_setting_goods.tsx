@@ -1,6 +1,8 @@
 // The right-hand part of the dish screen setting: the chosen category's goods as selectable
-// cards with their pictures and prices, and the select-all switch.
-import { memo, useCallback } from 'react';
+// cards with their pictures and prices, and the select-all switch. A picture that is no web or
+// own picture address, or that fails to load, gives the default goods picture; a grid that fails
+// to render shows the fallback in its place.
+import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { GoodsRecord } from '../../http/kitchen_api';
 import { settings } from '../../settings';
@@ -8,8 +10,9 @@ import type { StateHolder } from '../../state/state_holder';
 import { useStateObject } from '../../state/use_state_object';
 import { FormatUtil } from '../../utils/format_util';
 import { SafeObject } from '../../utils/safe_object';
-import { StringUtil } from '../../utils/string_util';
+import { safeImageUrl } from '../../utils/image_url';
 import { PageStateWidget } from '../../widget/page_state_widget';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { VirtualGrid } from '../../widget/virtual_grid';
 import { BLUE, GREY, SelectAllSwitch, TickIcon } from '../setting_kit/setting_parts';
 import { FoodScreenSettingGoodsState } from './food_screen_setting_goods_state';
@@ -29,13 +32,15 @@ export function FoodScreenSettingGoods({
         onReload={state.onReload}
         child={
           goods === null || goods.length === 0 ? null : (
-            <GoodsList
-              key={String(state.categoryId)}
-              goods={goods}
-              allSelected={state.allSelected}
-              onToggle={state.toggleGoods}
-              onToggleAll={state.toggleAll}
-            />
+            <PanelBoundary key={state.retry.generation} name="goods" onRetry={state._retryRender}>
+              <GoodsList
+                key={String(state.categoryId)}
+                goods={goods}
+                allSelected={state.allSelected}
+                onToggle={state.toggleGoods}
+                onToggleAll={state.toggleAll}
+              />
+            </PanelBoundary>
           )
         }
       />
@@ -82,12 +87,26 @@ function GoodsList({
 
 const byPlace = (_item: GoodsRecord, index: number): number => index;
 
-/** The picture of a goods: its own, or the default picture when it has none. */
+/** The picture of a goods: its own, or the default picture when it has none the display may load. */
 export function goodsPicture(item: GoodsRecord): string {
-  const url = item.goodsPictureUrl;
-  return typeof url === 'string' && !StringUtil.isEmpty(url)
-    ? url
-    : settings.defaultGoodsPictureUrl;
+  return safeImageUrl(item.goodsPictureUrl, settings.defaultGoodsPictureUrl);
+}
+
+/** A goods picture; one that cannot be loaded gives way to the default goods picture. */
+function GoodsPicture({ item }: { item: GoodsRecord }): ReactNode {
+  const wanted = goodsPicture(item);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <img
+      className="setting-goods-picture"
+      src={failed === wanted ? settings.defaultGoodsPictureUrl : wanted}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(wanted)}
+    />
+  );
 }
 
 /** One goods: framed blue when selected, its picture, name and price, the tick at the corner. */
@@ -109,14 +128,7 @@ const GoodsCard = memo(function GoodsCard({
       onClick={() => onTap(item)}
     >
       <div className="setting-goods-picture-box">
-        <img
-          className="setting-goods-picture"
-          src={goodsPicture(item)}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-        />
+        <GoodsPicture item={item} />
       </div>
       <span className="setting-goods-name">{SafeObject.getStringValue(item.goodsName)}</span>
       <span className="setting-goods-price">{`¥${FormatUtil.formatPriceLength(item.goodsPrice)}`}</span>

@@ -1,15 +1,25 @@
 // The dish screen setting's goods list: the goods of the chosen category as selectable cards, the
 // running selection across categories (bound goods come up selected, and what the user takes
 // away stays away while the page is open), and the save that binds the selection to this tablet.
+// Entries that are not records are left out; after a lost network the goods shown load again
+// when the service answers.
 import { RequestParams, SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { GoodsRecord, Identity } from '../../http/kitchen_api';
+import { recordList } from '../../http/record_list';
 import { errorText } from '../../utils/error_text';
 import { EventType } from '../../utils/host_events';
 import { debugLog } from '../../utils/log';
 import { CommonState } from '../../widget/common_state';
 import { PageState } from '../../widget/page_state_widget';
-import { failLoad, postCommand, shopAndDevice, toast } from '../kitchen/kitchen_host';
+import {
+  failLoad,
+  postCommand,
+  reloadOnReconnect,
+  shopAndDevice,
+  toast,
+} from '../kitchen/kitchen_host';
+import { PanelRetry } from '../kitchen/panel_retry';
 import { saveToTablet } from '../setting_kit/save_to_tablet';
 
 /**
@@ -31,11 +41,24 @@ export class FoodScreenSettingGoodsState extends CommonState {
   /** Goods the user deselected on this page; loading them again does not select them again. */
   private readonly _deselected = new Set<Identity>();
   private _saving = false;
+  /** The retry of the grid's render fallback (its key is `retry.generation`). */
+  readonly retry = new PanelRetry();
 
   override initState(): void {
     this.selectedIds.clear();
     this._deselected.clear();
+    reloadOnReconnect(this, () => this._reloadQuietly());
   }
+
+  /** The goods shown load again without a spinner (the selection is the page's, it stays). */
+  _reloadQuietly(): void {
+    if (this.categoryId !== null && !this._disposed) void this._loadGoods({ quiet: true });
+  }
+
+  /** The tap on the grid's render fallback: the goods load again, rendered afresh when in. */
+  readonly _retryRender = (): void => {
+    this.retry.retry(() => this._reloadQuietly());
+  };
 
   /** Shows the goods of a category (the page calls it when a category is chosen). */
   loadData(categoryId: Identity): void {
@@ -53,14 +76,15 @@ export class FoodScreenSettingGoodsState extends CommonState {
     if (this.categoryId !== null) void this._loadGoods();
   };
 
-  async _loadGoods(): Promise<void> {
+  /** Loads the goods of `categoryId`; a `quiet` load that fails leaves the goods shown. */
+  async _loadGoods({ quiet = false } = {}): Promise<void> {
     let shopId: Identity;
     let ipadMac: Identity;
     try {
       ({ shopId, ipadMac } = await shopAndDevice());
     } catch (error) {
       debugLog(`goods list: host question failed: ${errorText(error)}`);
-      this._onFailure(SYSTEM_ERROR_MSG);
+      this._onFailure(SYSTEM_ERROR_MSG, quiet);
       return;
     }
     if (this._disposed) return;
@@ -69,25 +93,24 @@ export class FoodScreenSettingGoodsState extends CommonState {
       KitchenCmd.dishList,
       KitchenParams.dishList(this.categoryId, shopId, ipadMac),
       (data) => {
-        if (data !== null && !Array.isArray(data)) {
-          throw new TypeError('the goods are not a list');
-        }
+        const goods = recordList<GoodsRecord>(data, 'goods');
         // The page has closed: the answer is dropped.
         if (this._disposed) return;
-        const goods = (data ?? []) as GoodsRecord[];
         this._insertAll(goods, ipadMac);
         this.safeSetState(() => {
           this.goods = goods;
           this.pageState = PageState.CONTENT;
           this.allSelected = this._childSelectState();
+          this.retry.renew();
         });
       },
-      (_code, msg) => this._onFailure(msg),
+      (_code, msg) => this._onFailure(msg, quiet),
     );
   }
 
-  /** The message as a toast, and the error view, whose tap retries the last category. */
-  private _onFailure(msg: string): void {
+  /** The message as a toast, and the error view, whose tap retries (a quiet load: kept). */
+  private _onFailure(msg: string, quiet = false): void {
+    if (quiet && this.pageState === PageState.CONTENT) return;
     failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.ERROR)));
   }
 

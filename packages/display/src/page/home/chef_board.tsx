@@ -1,9 +1,11 @@
 // The right two thirds of the dispatch screen: one card per chef on duty in a 3-column grid, or
-// the prompt to add chefs.
+// the prompt to add chefs. A card that fails to render shows the fallback in its cell only; the
+// board's own fallback stands for anything else of it.
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Config } from '../../utils/config';
 import { SafeObject } from '../../utils/safe_object';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { ChefCard } from './chef_card';
 import type { ChefsHomeState } from './chefs_home_state';
@@ -60,18 +62,46 @@ interface ChefBoardProps {
   itemHeight: number;
 }
 
-function ChefBoardView({ state, itemHeight }: ChefBoardProps): ReactNode {
+const cardFallbackStyle: CSSProperties = {
+  position: 'absolute',
+  top: 10,
+  right: 10,
+  left: 0,
+  bottom: 0,
+  border: '1px solid #455AF7',
+  borderRadius: 10,
+};
+
+function ChefBoardView(props: ChefBoardProps): ReactNode {
+  const board = props.state._board;
+  return (
+    <div style={boardStyle} data-panel="board">
+      <PanelBoundary
+        key={board.retry.generation}
+        name="chef board"
+        onRetry={() => board.retryRender()}
+        style={{ height: '100%' }}
+      >
+        <BoardContent {...props} />
+      </PanelBoundary>
+    </div>
+  );
+}
+ChefBoardView.displayName = 'ChefBoard';
+
+function BoardContent({ state, itemHeight }: ChefBoardProps): ReactNode {
   const cooks = state._cooks;
+  const board = state._board;
   if (cooks.length === 0) {
     return (
-      <div style={boardStyle} data-panel="board">
+      <>
         <div style={emptyStyle}>
           <img src="images/food_cook_empty.png" width={212} height={215} alt="" draggable={false} />
           <div style={addStyle} role="button" onClick={() => state._raiseChooseCook()}>
             {TextWrap.buildText('添加厨师', Colors.white, 15)}
           </div>
         </div>
-      </div>
+      </>
     );
   }
   const cellStyle: CSSProperties = {
@@ -79,11 +109,16 @@ function ChefBoardView({ state, itemHeight }: ChefBoardProps): ReactNode {
     paddingTop: `${100 / cellRatio(itemHeight)}%`,
   };
   return (
-    <div style={boardStyle} data-panel="board">
-      <div style={scrollStyle}>
-        <div style={gridStyle}>
-          {cooks.map((card, index) => (
-            <div key={SafeObject.getStringValue(card.cook.id) || `#${index}`} style={cellStyle}>
+    <div style={scrollStyle}>
+      <div style={gridStyle}>
+        {cooks.map((card, index) => (
+          <div key={SafeObject.getStringValue(card.cook.id) || `#${index}`} style={cellStyle}>
+            <PanelBoundary
+              key={board.retry.generation}
+              name="chef card"
+              onRetry={() => board.retryRender()}
+              style={cardFallbackStyle}
+            >
               <ChefCard
                 state={state}
                 card={card}
@@ -91,14 +126,13 @@ function ChefBoardView({ state, itemHeight }: ChefBoardProps): ReactNode {
                 version={state.cardVersion(card)}
                 drag={card.drag}
               />
-            </div>
-          ))}
-        </div>
+            </PanelBoundary>
+          </div>
+        ))}
       </div>
     </div>
   );
 }
-ChefBoardView.displayName = 'ChefBoard';
 
 /** Re-renders when any card changed; each card then decides for itself. */
 export const ChefBoard = memo(ChefBoardView);

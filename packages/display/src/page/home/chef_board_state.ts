@@ -1,9 +1,9 @@
 // The chef board: the chefs on duty as cards in the order chosen, each with the dishes the chef
-// is cooking (loaded behind the waiting overlay) and whether a dragged dish hovers over it, the
-// chef detail page opened from a card, the bookkeeping of the dish commands, and the change
-// counters that let a rebuild re-render only the cards whose records changed (records are
-// changed in place, so their identity says nothing). The dispatch screen owns the requests and
-// rebuilds.
+// is cooking (loaded behind the waiting overlay, or quietly when the display reloads of its own)
+// and whether a dragged dish hovers over it, the chef detail page opened from a card, the
+// bookkeeping of the dish commands, and the change counters that let a rebuild re-render only the
+// cards whose records changed (records are changed in place, so their identity says nothing).
+// The dispatch screen owns the requests and rebuilds.
 import { createElement } from 'react';
 import { RequestParams, SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
@@ -15,10 +15,12 @@ import type {
   ShopInfo,
 } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
+import { nestedList, recordList } from '../../http/record_list';
 import { errorMessage } from '../../utils/error_text';
 import { debugLog } from '../../utils/log';
-import { host, toast } from '../kitchen/kitchen_host';
-import { postRequestBehind } from '../kitchen/post_request';
+import { failLoad, host, toast } from '../kitchen/kitchen_host';
+import { PanelRetry } from '../kitchen/panel_retry';
+import { postRequest } from '../kitchen/post_request';
 import { screenOf } from '../kitchen/screens';
 import type { ListScreen } from './waiting_list_state';
 
@@ -45,10 +47,21 @@ export function findItem(
   );
 }
 
-/** The groups of an assigned-dishes answer; anything but a list throws. */
+/**
+ * The groups of an assigned-dishes answer, entries that are not records left out; anything but a
+ * list throws.
+ */
 export function assignedGroups(data: unknown): AssignedGroupRecord[] {
   if (!Array.isArray(data)) throw new TypeError('the assigned dishes are not a list');
-  return data as AssignedGroupRecord[];
+  return recordList<AssignedGroupRecord>(data, 'chef groups');
+}
+
+/** A group's dishes, entries that are not records left out; absent when the group has none. */
+export function groupDishes(group: AssignedGroupRecord): DishRecord[] | undefined {
+  const dishes = group.cookScreenGoodsDOS;
+  return dishes === null || dishes === undefined
+    ? undefined
+    : nestedList<DishRecord>(dishes, 'assigned dishes');
 }
 
 /**
@@ -63,6 +76,8 @@ export class ChefBoardState {
   private readonly _cardVersions = new WeakMap<CookCard, number>();
   /** The overlay of the load under way: a newer load (which silences it) takes it down. */
   private _closeLoad: (() => void) | null = null;
+  /** The retry of the board's render fallback (its key is `retry.generation`). */
+  readonly retry = new PanelRetry();
 
   constructor(private readonly _screen: BoardScreen) {}
 
@@ -97,33 +112,66 @@ export class ChefBoardState {
     return this.cards.findIndex((card) => card.cook.id === id);
   }
 
-  /** Loads the dishes of the chefs with these ids into their cards, behind the waiting overlay. */
-  async load(ids: Identity[]): Promise<void> {
+  /**
+   * Loads the dishes of the chefs with these ids into their cards, behind the waiting overlay; a
+   * refusal is toasted. `quiet` (a reload of the display's own): no overlay and no toast.
+   */
+  async load(ids: Identity[], { quiet = false } = {}): Promise<void> {
     const screen = this._screen;
+    const gone = {
+      get _disposed() {
+        return !screen.mounted;
+      },
+    };
     let shop: ShopInfo;
     try {
       shop = await host().getShopInfo();
     } catch (error) {
       debugLog(`chefAssignedGoods: ${errorMessage(error)} error`);
-      if (screen.mounted) toast(SYSTEM_ERROR_MSG);
+      if (screen.mounted && !quiet) toast(SYSTEM_ERROR_MSG);
       return;
     }
     if (!screen.mounted) return;
+    // The load under way is silenced by this one: its overlay goes now.
     this._closeLoad?.();
-    const close = screen._showBusy();
+    const close = quiet ? () => undefined : screen._showBusy();
     this._closeLoad = close;
-    postRequestBehind(
+    postRequest(
       screen,
-      close,
       new RequestParams(
         KitchenCmd.chefAssignedGoods,
         KitchenParams.chefAssignedGoods(shop.shopId, ids),
       ),
       (data) => {
+        close();
         const groups = assignedGroups(data);
-        screen.setState(() => this._fill(groups));
+        screen.setState(() => {
+          this._fill(groups);
+          this.retry.renew();
+          this.version += 1;
+        });
+      },
+      (_code, msg) => {
+        close();
+        if (!quiet) failLoad(gone, msg, () => undefined);
       },
     );
+  }
+
+  /** A reload of the display's own (the service is back, a retry): quiet, if chefs are on duty. */
+  reloadQuietly(): void {
+    if (this._screen.mounted && this.cards.length > 0) {
+      void this.load(this.cookIds(), { quiet: true });
+    }
+  }
+
+  /** The tap on the board's render fallback: a quiet reload, rendered afresh when it is in. */
+  retryRender(): void {
+    this.retry.retry(() => {
+      this.reloadQuietly();
+      // Without chefs there is nothing to load: the board is rendered afresh at once.
+      if (this.cards.length === 0) this._screen.setState(() => this.retry.renew());
+    });
   }
 
   /** Each card takes the dishes of its chef's group; a card without a group keeps its own. */
@@ -131,7 +179,7 @@ export class ChefBoardState {
     for (const card of this.cards) {
       const group = findItem(groups, card.cook.id);
       if (group) {
-        card.goods = (group.cookScreenGoodsDOS ?? undefined) as DishRecord[] | undefined;
+        card.goods = groupDishes(group);
         this.touch(card);
       }
     }

@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { SafeObject } from '../../utils/safe_object';
 import { PageStateWidget } from '../../widget/page_state_widget';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { ChefAvatar } from '../../widget/chef_avatar';
 import type { ChefPanelState } from './chef_panel_state';
@@ -129,7 +130,10 @@ export interface ChefChoiceBodyProps {
   onTap: (chef: Chef) => void;
 }
 
-/** A chef panel's body: its chefs to choose from, or loading, or the error view that retries. */
+/**
+ * A chef panel's body: its chefs to choose from, or loading, or the error view that retries. A
+ * grid that fails to render shows the fallback in its place; the title and the buttons stay.
+ */
 export function ChefChoiceBody({ state, tick = false, onTap }: ChefChoiceBodyProps): ReactNode {
   return (
     <PanelBody>
@@ -137,17 +141,24 @@ export function ChefChoiceBody({ state, tick = false, onTap }: ChefChoiceBodyPro
         state={state.pageState}
         onReload={(retry) => state._onReload(retry)}
         child={
-          <ChefChoiceGrid>
-            {(state.chefs ?? []).map((chef, index) => (
-              <ChefChoiceCard
-                key={String(chef.id ?? `#${index}`)}
-                chef={chef}
-                selected={chef.select === true}
-                tick={tick}
-                onTap={() => onTap(chef)}
-              />
-            ))}
-          </ChefChoiceGrid>
+          <PanelBoundary
+            key={state.retry.generation}
+            name="chef choice"
+            onRetry={() => state._retryRender()}
+            style={{ height: '100%' }}
+          >
+            <ChefChoiceGrid>
+              {(state.chefs ?? []).map((chef, index) => (
+                <ChefChoiceCard
+                  key={SafeObject.getStringValue(chef.id) || `#${index}`}
+                  chef={chef}
+                  selected={chef.select === true}
+                  tick={tick}
+                  onTap={() => onTap(chef)}
+                />
+              ))}
+            </ChefChoiceGrid>
+          </PanelBoundary>
         }
       />
     </PanelBody>

@@ -1,25 +1,21 @@
 // The head chef's dispatch screen as a state object: the waiting dishes, the chefs on duty with
 // their dishes (their bookkeeping is the board's, chef_board_state.ts), the three panels laid over
-// the screen, the host's back key, and the dish commands (dish_commands.ts). The view
-// (ChefsHomePage) only renders these fields.
-import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
-import type {
-  AssignedGroupRecord,
-  ChefRecord,
-  DishRecord,
-  Identity,
-  ShopInfo,
-} from '../../http/kitchen_api';
+// the screen, the host's back key, and the dish commands (dish_commands.ts); its questions to the
+// host are dispatch_host.ts. The view (ChefsHomePage) only renders these fields.
+import type { AssignedGroupRecord, ChefRecord, DishRecord, Identity } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { State } from '../../state/state';
-import { errorMessage } from '../../utils/error_text';
 import { HostCall } from '../../utils/host_events';
-import { debugLog } from '../../utils/log';
 import { PageState } from '../../widget/page_state_widget';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
-import { cancelRequestsAtEnd, host, listenToHost, toast } from '../kitchen/kitchen_host';
+import {
+  cancelRequestsAtEnd,
+  listenToHost,
+  reloadOnReconnect,
+  toast,
+} from '../kitchen/kitchen_host';
 import { ChefBoardState, findItem } from './chef_board_state';
 import type { BoardScreen, CookCard } from './chef_board_state';
 import {
@@ -31,6 +27,7 @@ import {
   updateGoodMake,
 } from './dish_commands';
 import type { DispatchScreen } from './dish_commands';
+import { askShopId, hasShopId, initShopId, isShortCardModel } from './dispatch_host';
 import { WaitingListState } from './waiting_list_state';
 
 export type { CookCard } from './chef_board_state';
@@ -38,9 +35,6 @@ export type { CookCard } from './chef_board_state';
 export type Dish = DishRecord;
 /** A chef record ("id", "username", "userImg"). */
 export type Chef = ChefRecord;
-
-/** The device model whose chef cards are shaped lower. */
-const SHORT_CARD_MODEL = 'rk3288';
 
 export class ChefsHomeState
   extends State<void, BuildContext>
@@ -107,29 +101,23 @@ export class ChefsHomeState
     void this._queryNativeBrand();
     listenToHost(this);
     void this._loadMadeList(false);
+    // After a lost network both areas load again once the service answers; meanwhile the waiting
+    // list asks every 10 s, so the screen, which does not poll, finds the service by itself.
+    reloadOnReconnect(this, () => this._waiting.reloadQuietly(), { probe: true });
+    reloadOnReconnect(this, () => this._board.reloadQuietly());
   }
 
-  async _initShopId(): Promise<void> {
-    try {
-      const shop: ShopInfo = await host().getShopInfo();
-      if (this.mounted) this._shopId = shop.shopId;
-    } catch (error) {
-      debugLog(`getShopInfo ${errorMessage(error)} error`);
-    }
+  _initShopId(): Promise<void> {
+    return initShopId(this);
   }
 
   async _queryNativeBrand(): Promise<void> {
-    try {
-      const build = await host().getBuildInfo();
-      if (!this.mounted || build['model'] !== SHORT_CARD_MODEL) return;
-      this.setState(() => {
-        this._itemHeight = 420;
-        this._board.touchAll();
-        this._waiting.touch();
-      });
-    } catch (error) {
-      debugLog(`getBuildInfo ${errorMessage(error)} error`);
-    }
+    if (!(await isShortCardModel(this))) return;
+    this.setState(() => {
+      this._itemHeight = 420;
+      this._board.touchAll();
+      this._waiting.touch();
+    });
   }
 
   /** Shows the waiting overlay over the screen; the closer takes it down. */
@@ -248,21 +236,8 @@ export class ChefsHomeState
    * has arrived the host is asked for it first.
    */
   async _raiseChooseCook(): Promise<void> {
-    if (this._shopId === undefined || this._shopId === null) {
-      try {
-        const shop: ShopInfo = await host().getShopInfo();
-        if (!this.mounted) return;
-        this._shopId = shop.shopId;
-      } catch (error) {
-        debugLog(`getShopInfo ${errorMessage(error)} error`);
-        if (this.mounted) toast(SYSTEM_ERROR_MSG);
-        return;
-      }
-      if (this._shopId === undefined || this._shopId === null) {
-        toast(SYSTEM_ERROR_MSG);
-        return;
-      }
-    }
+    // Raised at once when the shop id is in; otherwise once the host has given it.
+    if (!hasShopId(this) && !(await askShopId(this))) return;
     this.setState(() => (this._showChooseCook = true));
   }
 

@@ -9,6 +9,7 @@ import { useDragActive } from '../../widget/drag/use_drag_active';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { PageStateWidget } from '../../widget/page_state_widget';
 import type { PageState } from '../../widget/page_state_widget';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import type { ChefsHomeState, Dish } from './chefs_home_state';
 import { BLUE_GRADIENT, Colors, buttonFace, centred, shrinkable } from './dispatch_styles';
@@ -30,6 +31,9 @@ const panelStyle: CSSProperties = {
 const titleStyle: CSSProperties = { flex: 'none', padding: '10px 12px 10px 12px' };
 
 const listAreaStyle: CSSProperties = { flex: '1 1 0', minHeight: 0, position: 'relative' };
+
+/** A render fallback fills the place of what failed. */
+const fillStyle: CSSProperties = { height: '100%' };
 
 const scrollStyle: CSSProperties = {
   position: 'absolute',
@@ -273,17 +277,24 @@ function WaitingDishesPanelView({
           emptyView={emptyView}
           onReload={(retry) => state._reloadMadeList(retry)}
           child={
-            <RefreshableList onRefresh={() => state._refreshMadeList()}>
-              {list.map((dish, index) => (
-                <DishRow
-                  key={dishKey(dish, index)}
-                  state={state}
-                  dish={dish}
-                  selected={dish.select === true}
-                  dragWidth={dragWidth}
-                />
-              ))}
-            </RefreshableList>
+            <PanelBoundary
+              key={state._waiting.retry.generation}
+              name="waiting list"
+              onRetry={() => state._waiting.retryRender()}
+              style={fillStyle}
+            >
+              <RefreshableList onRefresh={() => state._refreshMadeList()}>
+                {list.map((dish, index) => (
+                  <DishRow
+                    key={dishKey(dish, index)}
+                    state={state}
+                    dish={dish}
+                    selected={dish.select === true}
+                    dragWidth={dragWidth}
+                  />
+                ))}
+              </RefreshableList>
+            </PanelBoundary>
           }
         />
       </div>

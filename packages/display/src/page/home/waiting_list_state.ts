@@ -1,13 +1,16 @@
 // The dispatch screen's waiting dishes: their load (one at a time, for this tablet's tables), the
 // list's page state, the ticks for a batch, and the bookkeeping of the dish commands (a started
 // dish leaves, a dish taken back returns at the top). The dispatch screen owns the requests and
-// rebuilds; its view reads the list through the screen.
+// rebuilds; its view reads the list through the screen. Entries of the answer that are not
+// records are left out; a quiet reload of its own (after a lost network) keeps the ticks.
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { DishRecord, Identity } from '../../http/kitchen_api';
+import { recordList } from '../../http/record_list';
 import { errorMessage } from '../../utils/error_text';
 import { debugLog } from '../../utils/log';
 import { PageState } from '../../widget/page_state_widget';
-import { dishList, postCommand, shopAndDevice } from '../kitchen/kitchen_host';
+import { postCommand, shopAndDevice } from '../kitchen/kitchen_host';
+import { PanelRetry } from '../kitchen/panel_retry';
 
 /** What the list needs of its screen, which also owns its requests. */
 export interface ListScreen {
@@ -23,11 +26,16 @@ export class WaitingListState {
   loading = false;
   /** Moves whenever the list or its page state changes: the panel re-renders only then. */
   version = 0;
+  /** The retry of the list's render fallback (its key is `retry.generation`). */
+  readonly retry = new PanelRetry();
 
   constructor(private readonly _screen: ListScreen) {}
 
-  /** Loads the waiting dishes; one load at a time. */
-  async load(showError: boolean): Promise<void> {
+  /**
+   * Loads the waiting dishes; one load at a time. With `keepTicks` (a reload of the display's
+   * own, not the user's) the dishes ticked now stay ticked in the new records.
+   */
+  async load(showError: boolean, { keepTicks = false } = {}): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     const screen = this._screen;
@@ -51,18 +59,38 @@ export class WaitingListState {
       screen,
       KitchenCmd.dishesToBeMade,
       KitchenParams.dishesToBeMade(ipadMac, shopId),
-      (data) => this._show(dishList(data)),
+      (data) => this._show(recordList<DishRecord>(data, 'waiting dishes'), keepTicks),
       () => this._failed(showError),
     );
   }
 
-  private _show(list: DishRecord[]): void {
+  private _show(list: DishRecord[], keepTicks: boolean): void {
     this.loading = false;
+    if (keepTicks) this._carryTicks(list);
     this._screen.setState(() => {
       this.pageState = list.length === 0 ? PageState.EMPTY : PageState.CONTENT;
       this.list = list;
       this.version += 1;
+      this.retry.renew();
     });
+  }
+
+  /** The dishes ticked now are ticked in `next` too (matched by their "detailId"). */
+  private _carryTicks(next: DishRecord[]): void {
+    const ticked = new Set<unknown>();
+    for (const dish of this.list ?? []) if (dish.select === true) ticked.add(dish.detailId);
+    if (ticked.size === 0) return;
+    for (const dish of next) if (ticked.has(dish.detailId)) dish.select = true;
+  }
+
+  /** A reload of the display's own (the service is back, a probe, a retry): no spinner, ticks kept. */
+  reloadQuietly(): void {
+    if (this._screen.mounted) void this.load(false, { keepTicks: true });
+  }
+
+  /** The tap on the list's render fallback: a quiet reload, rendered afresh when it is in. */
+  retryRender(): void {
+    this.retry.retry(() => this.reloadQuietly());
   }
 
   /** The failure message is never shown; with `showError` the list shows its error view. */

@@ -6,11 +6,15 @@ import { HttpCallback, HttpManager } from '../../http/http_manager';
 import type { RequestParams } from '../../http/http_manager';
 import { toast } from './kitchen_host';
 
-/** As `postCommand`, for a request built whole; exactly one of the two actions runs. */
+/**
+ * As `postCommand`, for a request built whole; exactly one of the two actions runs. An
+ * `onSuccess` that returns a promise is awaited by the request client: a rejection (as a throw)
+ * fails the command.
+ */
 export function postRequest(
   owner: object,
   request: RequestParams,
-  onSuccess: (data: unknown) => void,
+  onSuccess: (data: unknown) => unknown,
   onFailure: (code: number, msg: string) => void,
 ): void {
   HttpManager.post(owner, request, new HttpCallback((_code, data) => onSuccess(data), onFailure));

@@ -1,6 +1,7 @@
 // The pickup order detail's state: the dishes of the order waiting at one table, and the
 // hand-out of each dish on its own (each line's request is its own, so every line leaves its
-// spinner whatever the other lines do).
+// spinner whatever the other lines do). Entries that are not records are left out; after a lost
+// network the lines load again when the service answers.
 import { HttpManager } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type {
@@ -9,6 +10,7 @@ import type {
   OrderDetailRecord,
   PickupTableRecord,
 } from '../../http/kitchen_api';
+import { nestedList } from '../../http/record_list';
 import { Config } from '../../utils/config';
 import { errorText } from '../../utils/error_text';
 import { EventType } from '../../utils/host_events';
@@ -20,7 +22,9 @@ import {
   host,
   isRecord,
   postCommand,
+  reloadOnReconnect,
 } from '../kitchen/kitchen_host';
+import { PanelRetry } from '../kitchen/panel_retry';
 
 /** The model whose panel takes 3/2 of the screen height. */
 export const TALL_PANEL_MODEL = 'rk3288';
@@ -67,6 +71,8 @@ export class OffScreenDetailState extends CommonState<OffScreenDialogProps> {
   panelHeight = PANEL_HEIGHT;
   /** The dish list is being fetched. */
   loading = true;
+  /** The retry of the list's render fallback (its key is `retry.generation`). */
+  readonly retry = new PanelRetry();
 
   override initState(): void {
     // When the dialog goes, its requests are silenced, the lines' own too (each posts under
@@ -77,7 +83,13 @@ export class OffScreenDetailState extends CommonState<OffScreenDialogProps> {
     });
     this._loadData();
     void this._queryNativeBrand();
+    reloadOnReconnect(this, () => this._loadData());
   }
+
+  /** The tap on the list's render fallback: the lines load again, rendered afresh when in. */
+  readonly _retryRender = (): void => {
+    this.retry.retry(() => this._loadData());
+  };
 
   /** The order's dish lines; a failure toasts and leaves the list empty. */
   _loadData(): void {
@@ -88,11 +100,12 @@ export class OffScreenDetailState extends CommonState<OffScreenDialogProps> {
       (data) => {
         const lines = isRecord(data) ? (data as OrderDetailRecord).orderDetailDOS : undefined;
         if (!Array.isArray(lines)) throw new TypeError('the order has no list "orderDetailDOS"');
-        const details = lines as DishRecord[];
+        const details = nestedList<DishRecord>(lines, 'order lines');
         for (const line of details) line.itemLoading = false;
         this.safeSetState(() => {
           this.loading = false;
           this.details = details;
+          this.retry.renew();
         });
       },
       (_code, msg) => failLoad(this, msg, () => this.safeSetState(() => (this.loading = false))),

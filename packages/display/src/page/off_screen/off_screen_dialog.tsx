@@ -1,12 +1,13 @@
 // The pickup order detail: the dishes of the order waiting at a table, each with its state at the
 // pass and a "请取餐" button that books that dish as handed out. Opened over the pickup screen;
-// a tap outside the panel closes it.
+// a tap outside the panel closes it. A list that fails to render shows the fallback in its place.
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { DishRecord, PickupTableRecord } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { useStateObject } from '../../state/use_state_object';
 import { SafeObject } from '../../utils/safe_object';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
 import { OffScreenDetailState, lineState } from './off_screen_detail_state';
@@ -57,7 +58,14 @@ export function OffScreenDialog({ table }: OffScreenDialogProps): ReactNode {
               <CircularProgressIndicator size={30} />
             </div>
           ) : (
-            <DetailList details={state.details} onPickUp={state._update} />
+            <PanelBoundary
+              key={state.retry.generation}
+              name="order lines"
+              onRetry={state._retryRender}
+              style={{ height: '100%' }}
+            >
+              <DetailList details={state.details} onPickUp={state._update} />
+            </PanelBoundary>
           )}
         </div>
       </div>

@@ -1,11 +1,13 @@
 // The pickup screen at the pass: the tables bound to this tablet as a grid of tiles, the tables
-// whose order waits marked "请取餐"; a tap on such a tile opens the order's dishes.
+// whose order waits marked "请取餐"; a tap on such a tile opens the order's dishes. A grid that
+// fails to render shows the fallback in its place; the poll goes on.
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { PickupTableRecord } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
 import { Config } from '../../utils/config';
 import { PageStateWidget } from '../../widget/page_state_widget';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { VirtualGrid } from '../../widget/virtual_grid';
 import { OffScreenState } from './off_screen_state';
 import { OffScreenTile } from './off_screen_tile';
@@ -20,6 +22,7 @@ export function offScreenTileWidth(maxWidth = Config.getMaxWidth()): number {
 }
 
 const gridPadding = { top: 15, right: 28, bottom: 15, left: 28 } as const;
+const fill = { height: '100%' } as const;
 
 const emptyView = (
   <div className="os-empty">
@@ -45,18 +48,25 @@ export function OffScreenPage(): ReactNode {
         onReload={state.onReload}
         emptyView={emptyView}
         child={
-          <VirtualGrid
-            items={state.tables ?? []}
-            itemKey={byPlace}
-            renderItem={renderItem}
-            columns={OFF_SCREEN_COLUMNS}
-            childAspectRatio={w / (w + 1.2)}
-            mainAxisSpacing={OFF_SCREEN_SPACING}
-            crossAxisSpacing={OFF_SCREEN_SPACING}
-            padding={gridPadding}
-            onRefresh={state.onRefresh}
-            testId="off-screen-grid"
-          />
+          <PanelBoundary
+            key={state.retry.generation}
+            name="pickup grid"
+            onRetry={state._retryRender}
+            style={fill}
+          >
+            <VirtualGrid
+              items={state.tables ?? []}
+              itemKey={byPlace}
+              renderItem={renderItem}
+              columns={OFF_SCREEN_COLUMNS}
+              childAspectRatio={w / (w + 1.2)}
+              mainAxisSpacing={OFF_SCREEN_SPACING}
+              crossAxisSpacing={OFF_SCREEN_SPACING}
+              padding={gridPadding}
+              onRefresh={state.onRefresh}
+              testId="off-screen-grid"
+            />
+          </PanelBoundary>
         }
       />
     </div>

@@ -1,8 +1,11 @@
 // The pickup screen's state: the tables bound to this tablet, reloaded every 10 seconds, on the
-// host's push notices of the listed types and on the user's pull or tap, one load at a time.
+// host's push notices of the listed types, on the user's pull or tap and once when the service
+// answers again after a lost network, one load at a time (a trigger during a load is dropped, so
+// a storm of notices costs one load at a time). Entries that are not records are left out.
 import { RequestParams } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { Identity, PickupTableRecord } from '../../http/kitchen_api';
+import { recordList } from '../../http/record_list';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { clock } from '../../state/clock';
@@ -16,8 +19,10 @@ import {
   cancelRequestsAtEnd,
   isPushOf,
   listenToHost,
+  reloadOnReconnect,
   shopAndDevice,
 } from '../kitchen/kitchen_host';
+import { PanelRetry } from '../kitchen/panel_retry';
 import { postRequest } from '../kitchen/post_request';
 import { showOffScreenDialog } from './off_screen_dialog';
 import { keepSameRecords } from './same_records';
@@ -47,6 +52,8 @@ export class OffScreenState extends CommonState implements NativeHandle {
   pageState: PageState = PageState.LOADING;
   /** A load is under way (host questions included). */
   loading = false;
+  /** The retry of the grid's render fallback (its key is `retry.generation`). */
+  readonly retry = new PanelRetry();
 
   /** Listens to the host and polls; when the view goes, both stop and the requests are silenced. */
   override initState(): void {
@@ -57,7 +64,14 @@ export class OffScreenState extends CommonState implements NativeHandle {
       this.refreshTimer = null;
     });
     cancelRequestsAtEnd(this);
+    // The poll finds the service again by itself; then the grid loads once more.
+    reloadOnReconnect(this, () => void this._loadData(false));
   }
+
+  /** The tap on the grid's render fallback: a quiet load, rendered afresh when it is in. */
+  readonly _retryRender = (): void => {
+    this.retry.retry(() => void this._loadData(false));
+  };
 
   consumer(method: string): NativeType {
     return method === HostCall.mqttEvent ? NativeType.CONSUMER : NativeType.NONE;
@@ -122,17 +136,16 @@ export class OffScreenState extends CommonState implements NativeHandle {
 
   private _onTables(data: unknown): void {
     this.loading = false;
-    if (data !== null && !Array.isArray(data)) {
-      throw new TypeError('the table list is not a list');
-    }
-    const next = (data ?? []) as PickupTableRecord[];
+    // A list that is not a list throws: the failure below.
+    const next = recordList<PickupTableRecord>(data, 'tables');
     const pageState = next.length === 0 ? PageState.EMPTY : PageState.CONTENT;
     const { list, changed } = keepSameRecords(this.tables, next);
-    // An answer equal to what is shown rebuilds nothing.
-    if (!changed && pageState === this.pageState) return;
+    // An answer equal to what is shown rebuilds nothing (unless a retry waits for it).
+    if (!changed && pageState === this.pageState && !this.retry.waiting) return;
     this.safeSetState(() => {
       this.pageState = pageState;
       this.tables = list;
+      this.retry.renew();
     });
   }
 

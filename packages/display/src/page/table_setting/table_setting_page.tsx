@@ -1,6 +1,7 @@
 // The table setting ("取餐屏设置"): which tables this tablet serves as a pickup screen. The
 // shop's tables by area on the left, the area's tables as tickable tiles on the right, and "确定"
-// binds the ticked tables to this tablet.
+// binds the ticked tables to this tablet. A list that fails to render shows the fallback in its
+// place; the app bar, its "确定" and the back key stay.
 import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { TableCategoryRecord, TableRecord } from '../../http/kitchen_api';
@@ -8,6 +9,7 @@ import { StateHolder } from '../../state/state_holder';
 import { useStateObject } from '../../state/use_state_object';
 import { SafeObject } from '../../utils/safe_object';
 import { PageStateWidget } from '../../widget/page_state_widget';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { VirtualGrid } from '../../widget/virtual_grid';
 import {
   BLUE,
@@ -41,15 +43,29 @@ export function TableSettingContent(): ReactNode {
       onReload={state.onReload}
       child={
         <>
-          <div className="setting-left">{_buildCategory(state)}</div>
+          <div className="setting-left">
+            <PanelBoundary
+              key={state.retry.generation}
+              name="table areas"
+              onRetry={state._retryRender}
+            >
+              {_buildCategory(state)}
+            </PanelBoundary>
+          </div>
           <div className="setting-right">
             {state.categories && state.categories.length > 0 ? (
-              <RightContainer
-                key={state.selectedIndex}
-                category={state.selectedCategory}
-                onToggle={state.toggleTable}
-                onToggleAll={state.toggleAll}
-              />
+              <PanelBoundary
+                key={state.retry.generation}
+                name="tables"
+                onRetry={state._retryRender}
+              >
+                <RightContainer
+                  key={state.selectedIndex}
+                  category={state.selectedCategory}
+                  onToggle={state.toggleTable}
+                  onToggleAll={state.toggleAll}
+                />
+              </PanelBoundary>
             ) : null}
           </div>
         </>

@@ -1,8 +1,11 @@
 // The table setting's state: the shop's tables by area with "全部" in front (holding the very same
 // records), ticked where bound to this tablet, and the save that binds the ticked tables here.
+// Entries that are not records (an area, a table) are left out. After a lost network the areas
+// load again when the service answers, asked every 10 s meanwhile; the ticks the user made stay.
 import { RequestParams, SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { Identity, TableCategoryRecord, TableRecord } from '../../http/kitchen_api';
+import { nestedList, recordList } from '../../http/record_list';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import type { Route } from '../../navigation/navigator';
@@ -16,10 +19,12 @@ import {
   failLoad,
   host,
   listenToHost,
-  postCommand,
+  reloadOnReconnect,
   shopAndDevice,
   toast,
 } from '../kitchen/kitchen_host';
+import { PanelRetry } from '../kitchen/panel_retry';
+import { postRequest } from '../kitchen/post_request';
 import { saveToTablet } from '../setting_kit/save_to_tablet';
 
 /** A category's tables; a category without a list has none. */
@@ -39,6 +44,8 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   categories: TableCategoryRecord[] | null = null;
   /** The category shown on the right. */
   selectedIndex = -1;
+  /** The retry of the two lists' render fallbacks (their key is `retry.generation`). */
+  readonly retry = new PanelRetry();
   /** The save is under way (the waiting overlay is up). */
   private _saving = false;
 
@@ -46,7 +53,13 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   override initState(): void {
     listenToHost(this);
     cancelRequestsAtEnd(this);
+    reloadOnReconnect(this, () => void this._loadData({ quiet: true }), { probe: true });
   }
+
+  /** The tap on a list's render fallback: the areas load again, rendered afresh when in. */
+  readonly _retryRender = (): void => {
+    this.retry.retry(() => void this._loadData({ quiet: true }));
+  };
 
   consumer(method: string): NativeType {
     return method === HostCall.backPressed ? NativeType.ABORT : NativeType.NONE;
@@ -70,52 +83,58 @@ export class TableSettingContentState extends CommonState implements NativeHandl
     void this._loadData();
   };
 
-  async _loadData(): Promise<void> {
+  /**
+   * Loads the areas and their tables. `quiet` (a load of the display's own, over a list the user
+   * may have ticked): the ticks and the area shown are kept, and a failure leaves the list shown.
+   */
+  async _loadData({ quiet = false } = {}): Promise<void> {
     let shopId: Identity;
     let ipadMac: Identity;
     try {
       ({ shopId, ipadMac } = await shopAndDevice());
     } catch (error) {
       debugLog(`table setting: host question failed: ${errorText(error)}`);
-      this._onLoadFailure(SYSTEM_ERROR_MSG);
+      this._onLoadFailure(SYSTEM_ERROR_MSG, quiet);
       return;
     }
     if (this._disposed) return;
-    postCommand(
+    postRequest(
       this,
-      KitchenCmd.tableCategoryList,
-      KitchenParams.tableCategoryList(ipadMac, shopId),
-      (data) => {
-        if (data !== null && !Array.isArray(data)) {
-          throw new TypeError('the table categories are not a list');
-        }
-        void this._onCategories(data as TableCategoryRecord[] | null);
-      },
-      (_code, msg) => this._onLoadFailure(msg),
+      new RequestParams(
+        KitchenCmd.tableCategoryList,
+        KitchenParams.tableCategoryList(ipadMac, shopId),
+      ),
+      // Returned, so that a failure while handling the answer is the load's failure.
+      (data) => this._onCategories(recordList<TableCategoryRecord>(data, 'table areas'), quiet),
+      (_code, msg) => this._onLoadFailure(msg, quiet),
     );
   }
 
   /** The categories arrived: the tables bound here are ticked against the device asked anew. */
-  private async _onCategories(data: TableCategoryRecord[] | null): Promise<void> {
-    const empty = data === null || data.length === 0;
+  private async _onCategories(data: TableCategoryRecord[], quiet: boolean): Promise<void> {
     let androidId: Identity;
     try {
       androidId = (await host().getDevicesId())['androidId'];
     } catch (error) {
       debugLog(`table setting: host question failed: ${errorText(error)}`);
-      this._onLoadFailure(SYSTEM_ERROR_MSG);
+      this._onLoadFailure(SYSTEM_ERROR_MSG, quiet);
       return;
     }
-    if (!empty) this._insertAll(data, androidId);
+    if (this._disposed) return;
+    const shown = quiet && this.pageState === PageState.CONTENT ? this.categories : null;
+    if (data.length > 0) this._insertAll(data, androidId);
+    if (shown) keepTicks(shown, data);
     this.safeSetState(() => {
-      this.selectedIndex = 0;
+      this.selectedIndex = shown && this.selectedIndex < data.length ? this.selectedIndex : 0;
       this.categories = data;
       this.pageState = PageState.CONTENT;
+      this.retry.renew();
     });
   }
 
-  /** The message as a toast, and the error view, whose tap loads again. */
-  private _onLoadFailure(msg: string): void {
+  /** The message as a toast, and the error view, whose tap loads again (a quiet load: kept). */
+  private _onLoadFailure(msg: string, quiet = false): void {
+    if (quiet && this.pageState === PageState.CONTENT) return;
     failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.ERROR)));
   }
 
@@ -123,6 +142,8 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   _insertAll(categories: TableCategoryRecord[], androidId: Identity): void {
     const all: TableRecord[] = [];
     for (const category of categories) {
+      // An entry that is not a table is left out here, once: the lists hold records only.
+      category.tableStatusListDOS = nestedList<TableRecord>(category.tableStatusListDOS, 'tables');
       for (const table of tablesOf(category)) {
         table.select = table.ipadMac === androidId;
         all.push(table);
@@ -194,5 +215,19 @@ export class TableSettingContentState extends CommonState implements NativeHandl
   private _closePage(): boolean {
     const route: Route | null = this.context.route;
     return route !== null && this.context.navigator.removeRoute(route);
+  }
+}
+
+/** The tables of `next` ticked as the same tables ("facilityId") of `shown` are ticked. */
+function keepTicks(shown: readonly TableCategoryRecord[], next: readonly TableCategoryRecord[]) {
+  const ticks = new Map<unknown, boolean>();
+  for (const category of shown) {
+    for (const table of tablesOf(category)) ticks.set(table.facilityId, table.select === true);
+  }
+  for (const category of next) {
+    for (const table of tablesOf(category)) {
+      const ticked = ticks.get(table.facilityId);
+      if (ticked !== undefined) table.select = ticked;
+    }
   }
 }
