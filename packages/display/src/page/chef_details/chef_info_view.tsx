@@ -6,12 +6,14 @@ import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { ChefRecord, CookInfoRecord } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
+import { ReloadGate } from '../../state/reload_gate';
 import { useStateObject } from '../../state/use_state_object';
 import { HostCall, PushType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
-import { settings } from '../../settings';
+import { ChefAvatar } from '../../widget/chef_avatar';
 import { CommonState } from '../../widget/common_state';
 import { PageState, PageStateView } from '../../widget/page_state_view';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { screenOf } from '../kitchen/screens';
 import {
@@ -22,6 +24,7 @@ import {
   listenToHost,
   postCommand,
   recordOf,
+  reloadOnReconnect,
   shopAndUser,
 } from '../kitchen/kitchen_host';
 
@@ -43,11 +46,18 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
   pageState = PageState.loading;
   /** The last successful answer of the cook's figures. */
   info: CookInfoRecord | null = null;
+  /** The key of the panel's render boundary: moved by the first answer after its retry. */
+  renderGeneration = 0;
+  private _renewOnAnswer = false;
+  /** Reloads asked by push notices and a restored network, one at a time (one queued). */
+  readonly _reloads = new ReloadGate(() => void this._loadInfo());
 
   override initState(): void {
     cancelRequestsAtEnd(this);
     void this._loadInfo();
     listenToHost(this);
+    this.track(() => this._reloads.close());
+    reloadOnReconnect(this, () => this._reloads.ask());
   }
 
   async _loadInfo(): Promise<void> {
@@ -65,7 +75,11 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
           this.safeSetState(() => {
             this.pageState = PageState.content;
             this.info = info;
+            if (this._renewOnAnswer) this.renderGeneration += 1;
+            this._renewOnAnswer = false;
           });
+          // An answer that throws above ends in the failure, which settles instead.
+          this._reloads.settled();
         },
         (_code, msg) => this._onFailure(msg),
       );
@@ -74,7 +88,14 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
     }
   }
 
+  /** The retry of the panel's render fallback: a quiet reload, rendered afresh when it is in. */
+  _retryRender(): void {
+    this._renewOnAnswer = true;
+    this._reloads.ask();
+  }
+
   private _onFailure(msg: string): void {
+    this._reloads.settled();
     failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.error)));
   }
 
@@ -97,7 +118,7 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
   }
 
   handle(method: string, args: unknown): unknown {
-    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) void this._loadInfo();
+    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) this._reloads.ask();
     return null;
   }
 }
@@ -129,15 +150,7 @@ const columnStyle: CSSProperties = {
   gap: 4,
   minWidth: 0,
 };
-const avatarStyle: CSSProperties = {
-  width: 55,
-  height: 55,
-  borderRadius: '50%',
-  objectFit: 'cover',
-  boxSizing: 'border-box',
-  border: '2px solid #8fb8ff',
-  background: '#ffffff',
-};
+const AVATAR_RING = { width: 2, color: '#8fb8ff' };
 const arrowStyle: CSSProperties = {
   position: 'absolute',
   top: 53,
@@ -157,47 +170,54 @@ const hatStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 const LABEL = '#cfe3ff';
+const fillStyle: CSSProperties = { height: '100%' };
 
 export function ChefInfoView({ onRefreshMade }: ChefInfoProps): ReactNode {
   const state = useStateObject(() => new _ChefInfoState(), { widget: { onRefreshMade } });
   const info: CookInfoRecord = state.info ?? {};
   const user: ChefRecord = isRecord(info.sysBackUser) ? info.sysBackUser : {};
-  const avatar = SafeObject.getStringValue(user.userImg) || settings.defaultAvatarUrl;
   return (
     <div style={blockStyle} data-panel="chef-info">
-      <PageStateView
-        state={state.pageState}
-        onRetry={() => void state._loadInfo()}
-        contentBuilder={() => (
-          <>
-            <div
-              style={cardStyle}
-              role="button"
-              aria-label="统计"
-              onClick={() => state._openStatisticsPage()}
-            >
-              <div style={columnStyle}>
-                <img src={avatar} alt="" style={avatarStyle} draggable={false} />
-                {TextWrap.buildText(SafeObject.getStringValue(user.username), '#ffffff', 20)}
+      <PanelBoundary
+        key={state.renderGeneration}
+        name="chef info"
+        onRetry={() => state._retryRender()}
+        style={fillStyle}
+      >
+        <PageStateView
+          state={state.pageState}
+          onRetry={() => void state._loadInfo()}
+          contentBuilder={() => (
+            <>
+              <div
+                style={cardStyle}
+                role="button"
+                aria-label="统计"
+                onClick={() => state._openStatisticsPage()}
+              >
+                <div style={columnStyle}>
+                  <ChefAvatar userImg={user.userImg} size={55} ring={AVATAR_RING} />
+                  {TextWrap.buildText(SafeObject.getStringValue(user.username), '#ffffff', 20)}
+                </div>
+                <div style={columnStyle} data-count="day">
+                  {TextWrap.buildText(SafeObject.getStringValue(info.ddCookFood), '#ffffff', 20, {
+                    bold: true,
+                  })}
+                  {TextWrap.buildText('日累计/单', LABEL, 12, { bold: true })}
+                </div>
+                <div style={columnStyle} data-count="month">
+                  {TextWrap.buildText(SafeObject.getStringValue(info.MMCookFood), '#ffffff', 20, {
+                    bold: true,
+                  })}
+                  {TextWrap.buildText('月累计/单', LABEL, 12, { bold: true })}
+                </div>
+                <img src="images/fanhui_2x.png" alt="" style={arrowStyle} draggable={false} />
               </div>
-              <div style={columnStyle} data-count="day">
-                {TextWrap.buildText(SafeObject.getStringValue(info.ddCookFood), '#ffffff', 20, {
-                  bold: true,
-                })}
-                {TextWrap.buildText('日累计/单', LABEL, 12, { bold: true })}
-              </div>
-              <div style={columnStyle} data-count="month">
-                {TextWrap.buildText(SafeObject.getStringValue(info.MMCookFood), '#ffffff', 20, {
-                  bold: true,
-                })}
-                {TextWrap.buildText('月累计/单', LABEL, 12, { bold: true })}
-              </div>
-              <img src="images/fanhui_2x.png" alt="" style={arrowStyle} draggable={false} />
-            </div>
-            <img src="images/pad_cook_hat.png" alt="" style={hatStyle} draggable={false} />
-          </>
-        )}
-      />
+              <img src="images/pad_cook_hat.png" alt="" style={hatStyle} draggable={false} />
+            </>
+          )}
+        />
+      </PanelBoundary>
     </div>
   );
 }

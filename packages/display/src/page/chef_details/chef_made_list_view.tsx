@@ -14,6 +14,7 @@ import { HostCall, PushType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { isPushOf, listenToHost, sendCookEvent } from '../kitchen/kitchen_host';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
@@ -48,6 +49,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
     super.initState();
     void this.loadData({ refresh: true });
     listenToHost(this);
+    this._joinReloads(() => void this.loadData({ refresh: false }));
   }
 
   async loadData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
@@ -117,9 +119,7 @@ export class ChefMadeListState extends DishListState<ChefMadeListProps> implemen
   }
 
   handle(method: string, args: unknown): unknown {
-    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) {
-      void this.loadData({ refresh: false });
-    }
+    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) this.askReload();
     return null;
   }
 }
@@ -219,7 +219,13 @@ export function ChefMadeListView({
         onAccept={(dish) => state._onAccept(dish)}
         style={state.notHovered ? targetStyle : hoveredStyle}
       >
-        <MadeListArea state={state} />
+        <PanelBoundary
+          key={state.renderGeneration}
+          name="made list"
+          onRetry={() => state._retryRender(() => void state.loadData({ refresh: false }))}
+        >
+          <MadeListArea state={state} />
+        </PanelBoundary>
       </DropTarget>
     </div>
   );

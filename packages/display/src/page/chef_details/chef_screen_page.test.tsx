@@ -44,14 +44,14 @@ const INFO_ANSWER = {
   sysBackUser: { username: '张师傅', userImg: null },
 };
 
-async function open(): Promise<void> {
+async function open(info: unknown = INFO_ANSWER): Promise<void> {
   mounted = mountPage(() => <ChefScreenPage />);
   await settle();
   act(() => {
     kitchen.last(MADE).succeed([dish(1)]);
     kitchen.last(POOL).succeed([dish(2)]);
     kitchen.last(DELAYED).succeed([]);
-    kitchen.last(INFO).succeed(INFO_ANSWER);
+    kitchen.last(INFO).succeed(info);
   });
 }
 
@@ -109,6 +109,30 @@ describe("the cook's screen", () => {
 });
 
 describe('the counts card', () => {
+  const DEFAULT_AVATAR = 'images/default_avatar.png';
+  const avatar = () => document.querySelector<HTMLImageElement>('[data-panel=chef-info] img')!;
+  it.each<[string, unknown, string]>([
+    ['a web picture', 'https://img.example.com/11.png', 'https://img.example.com/11.png'],
+    ['a script address', 'javascript:alert(1)', DEFAULT_AVATAR],
+    ['a data address', 'data:image/png;base64,AAAA', DEFAULT_AVATAR],
+    ['no picture', null, DEFAULT_AVATAR],
+    ['a number', 7, DEFAULT_AVATAR],
+  ])('shows the avatar of %s as %s', async (_case, userImg, shown) => {
+    await open({ ...INFO_ANSWER, sysBackUser: { username: '张师傅', userImg } });
+    expect(avatar().getAttribute('src')).toBe(shown);
+  });
+
+  it('falls back to the default avatar when the picture cannot be loaded', async () => {
+    await open({
+      ...INFO_ANSWER,
+      sysBackUser: { username: '张师傅', userImg: 'https://x/11.png' },
+    });
+    act(() => {
+      avatar().dispatchEvent(new Event('error'));
+    });
+    expect(avatar().getAttribute('src')).toBe(DEFAULT_AVATAR);
+  });
+
   it.each([
     [21, true],
     [22, true],

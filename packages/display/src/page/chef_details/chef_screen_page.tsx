@@ -1,12 +1,14 @@
 // The cook's own screen ("厨师屏"): the cook's counts and dishes in progress on the left, the
 // shop's unclaimed dishes on the right, the delay strip across the bottom. The screen holds no
-// dishes itself; it wires the panels so that a dish leaving one shows up in the next at once.
+// dishes itself; it wires the panels so that a dish leaving one shows up in the next at once. A
+// panel that fails to render shows its fallback in its own place; the rest of the screen stays.
 import type { CSSProperties, ReactNode } from 'react';
 import { State } from '../../state/state';
 import { StateHolder } from '../../state/state_holder';
 import { useStateObject } from '../../state/use_state_object';
 import { PadAppBar } from '../../widget/app_bar';
 import { DragScope } from '../../widget/drag/drag_scope';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { ChefInfoView } from './chef_info_view';
 import { ChefMadeListView } from './chef_made_list_view';
@@ -73,6 +75,10 @@ const leftStyle: CSSProperties = {
   background: '#ffffff',
 };
 const rightStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, minHeight: 0, padding: 12 };
+// Where a panel that failed to render shows its fallback: in its own place, at its own size.
+const infoFallback: CSSProperties = { flex: 'none', height: 132, marginTop: 20 };
+const poolFallback: CSSProperties = { height: '100%', background: '#ffffff', borderRadius: 10 };
+const delayFallback: CSSProperties = { flex: 'none', minHeight: 60, background: '#ffffff' };
 const barStyle: CSSProperties = {
   flex: 'none',
   height: 5,
@@ -108,22 +114,30 @@ export function ChefScreenPage(): ReactNode {
         <div style={workStyle}>
           <div style={upperStyle}>
             <div style={leftStyle}>
-              <ChefInfoView onRefreshMade={state._refreshMade} />
-              <ChefMadeListView
-                holder={state._chefMadeListKey}
-                onRefreshUnclaimed={state._refreshUnclaimed}
-                onRefreshDelay={state._refreshDelay}
-              />
+              <PanelBoundary name="chef info panel" style={infoFallback}>
+                <ChefInfoView onRefreshMade={state._refreshMade} />
+              </PanelBoundary>
+              <PanelBoundary name="made list panel">
+                <ChefMadeListView
+                  holder={state._chefMadeListKey}
+                  onRefreshUnclaimed={state._refreshUnclaimed}
+                  onRefreshDelay={state._refreshDelay}
+                />
+              </PanelBoundary>
             </div>
             <div style={rightStyle}>
-              <UnClaimedFoodView
-                holder={state._unClaimedFoodKey}
-                onRefreshMade={state._refreshMade}
-              />
+              <PanelBoundary name="unclaimed dishes panel" style={poolFallback}>
+                <UnClaimedFoodView
+                  holder={state._unClaimedFoodKey}
+                  onRefreshMade={state._refreshMade}
+                />
+              </PanelBoundary>
             </div>
           </div>
           <div style={barStyle} />
-          <MadeDelayListView holder={state._delayViewKeys} onRefreshMade={state._refreshMade} />
+          <PanelBoundary name="delay strip panel" style={delayFallback}>
+            <MadeDelayListView holder={state._delayViewKeys} onRefreshMade={state._refreshMade} />
+          </PanelBoundary>
         </div>
       </div>
     </DragScope>

@@ -1,6 +1,7 @@
 // Every panel of the cook's screens that loads from the kitchen service (made list, delay strip,
 // pool, statistics, chef info): an answer of the wrong shape ends in the failure path with its
-// toast and error view, whose tap loads again; and nothing a panel started outlives it.
+// toast and error view, whose tap loads again; entries of a list that are not records are left
+// out and the rest shown; and nothing a panel started outlives it.
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -54,7 +55,7 @@ interface Panel {
   cmd: string;
   view: () => ReactNode;
   /** A well-formed answer, and a text it then shows. */
-  good: unknown;
+  good: unknown[] | Record<string, unknown>;
   shows: string;
   /** Makes the panel load again quietly, as it does on its own. */
   reload: () => Promise<void>;
@@ -119,14 +120,19 @@ const PANELS: Record<string, Panel> = {
   },
 };
 
-/** Answers a list query may come with that are not a list of dish records. */
+/** Answers a list query may come with that are no list at all. */
 const NOT_A_DISH_LIST: [string, unknown][] = [
   ['a map where a list is expected', { rows: [dish(1)], total: 1 }],
-  ['a list of non-maps', [7, 'A1', null]],
-  ['a list of lists', [[dish(1)]]],
   ['a number', 7],
   ['a text', '[]'],
 ];
+/** Lists whose entries are not all records: the records among them are shown. */
+const BAD_ENTRIES: [string, (good: unknown[]) => unknown[]][] = [
+  ['a null entry beside good ones', (good) => [null, ...good, null]],
+  ['numbers, texts and lists beside good ones', (good) => [7, ...good, 'A1', [dish(9)]]],
+  ['nothing but non-maps', () => [7, 'A1', null, [dish(1)]]],
+];
+const LIST_PANELS = Object.keys(PANELS).filter((name) => name !== 'chef info');
 /** Answers the cook's figures may come with that are not a map. */
 const NOT_A_RECORD: [string, unknown][] = [
   ['a list where a map is expected', [{ ddCookFood: 3, MMCookFood: 6 }]],
@@ -178,6 +184,28 @@ describe('an answer of the wrong shape', () => {
       expect(badges).toEqual(['0', '0']);
       expect(screen.queryByText(ERROR_TEXT)).toBeNull();
       expect(screen.getByText('菜1(大份)')).toBeTruthy();
+    },
+  );
+});
+
+describe('a list with entries that are not records', () => {
+  it.each(
+    LIST_PANELS.flatMap((name) => BAD_ENTRIES.map(([bad, make]) => [name, bad, make] as const)),
+  )(
+    'on the %s (%s): the records among them show, no toast, no error view',
+    async (name, _bad, make) => {
+      const panel = PANELS[name]!;
+      await open(panel);
+      const good = panel.good as unknown[];
+      const answer = make(good);
+      act(() => kitchen.last(panel.cmd).succeed(answer));
+      await settle();
+      expect(host.callsTo('showToast')).toEqual([]);
+      expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+      const records = answer.filter((entry) => good.includes(entry));
+      if (records.length > 0) expect(screen.getAllByText(panel.shows).length).toBeGreaterThan(0);
+      else expect(screen.queryByText(panel.shows)).toBeNull();
+      expect(document.querySelectorAll('[data-dish]')).toHaveLength(records.length);
     },
   );
 });

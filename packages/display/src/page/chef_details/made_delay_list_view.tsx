@@ -16,6 +16,7 @@ import { CountDownController } from '../../widget/countdown/count_down_controlle
 import { DialogUtil } from '../../widget/dialog_util';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { TextWrap } from '../../widget/text_wrap';
 import { isPushOf, listenToHost } from '../kitchen/kitchen_host';
@@ -41,6 +42,7 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
     super.initState();
     listenToHost(this);
     void this.loadData({ refresh: true });
+    this._joinReloads(() => void this.loadData({ refresh: false }));
   }
 
   async loadData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
@@ -97,7 +99,9 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
     if (this._disposed) return;
     DialogUtil.showDialog(
       this.context,
-      <FoodDelayTimeView onPicked={(time) => this._setDelayTime(dish, time)} />,
+      <PanelBoundary name="delay-time picker">
+        <FoodDelayTimeView onPicked={(time) => this._setDelayTime(dish, time)} />
+      </PanelBoundary>,
     );
   }
 
@@ -108,9 +112,7 @@ export class MadeDelayListState extends DishListState<MadeDelayListProps> implem
   }
 
   handle(method: string, args: unknown): unknown {
-    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) {
-      void this.loadData({ refresh: false });
-    }
+    if (method === HostCall.mqttEvent && isPushOf(args, RELOAD_TYPES)) this.askReload();
     return null;
   }
 }
@@ -200,16 +202,23 @@ export function MadeDelayListView({
             <div style={contentStyle(state.idle)}>
               {TextWrap.buildText('延时区', DARK, 12)}
               <div style={rowStyle}>
-                <div style={cardsStyle} data-testid="delay-list">
-                  {dishes.map((dish, index) => (
-                    <MadeDelayItemView
-                      key={`${generation}:${index}`}
-                      item={dish}
-                      onExpired={() => state._onExpired()}
-                      onDelete={(item) => state._deleteFoodByServer(item)}
-                    />
-                  ))}
-                </div>
+                <PanelBoundary
+                  key={state.renderGeneration}
+                  name="delay strip"
+                  onRetry={() => state._retryRender(() => void state.loadData({ refresh: false }))}
+                  style={cardsStyle}
+                >
+                  <div style={cardsStyle} data-testid="delay-list">
+                    {dishes.map((dish, index) => (
+                      <MadeDelayItemView
+                        key={`${generation}:${index}`}
+                        item={dish}
+                        onExpired={() => state._onExpired()}
+                        onDelete={(item) => state._deleteFoodByServer(item)}
+                      />
+                    ))}
+                  </div>
+                </PanelBoundary>
                 {TextWrap.buildText(`共延时菜品：${dishes.length}份`, GREY, 15)}
               </div>
             </div>

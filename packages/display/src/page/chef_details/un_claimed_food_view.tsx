@@ -17,6 +17,7 @@ import { SafeObject } from '../../utils/safe_object';
 import { Marquee } from '../../widget/marquee';
 import { MasonryGrid } from '../../widget/masonry_grid';
 import { PageState, PageStateView } from '../../widget/page_state_view';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { DishListState } from '../kitchen/dish_list_state';
 import {
@@ -82,6 +83,8 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
       this.timer = null;
     });
     void this._queryUserName();
+    // The 6-second poll finds the service again by itself; then the pool reloads once.
+    this._joinReloads(() => void this.loadData({ refresh: false }));
   }
 
   _onTick(): void {
@@ -113,10 +116,16 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
     const list = dishList(data);
     const pageState = list.length === 0 ? PageState.empty : PageState.content;
     // The same dishes in the same state: nothing to show anew, not even a rebuild.
-    if (this.dishes !== null && this.pageState === pageState && sameDishes(this.dishes, list)) {
+    if (
+      this.dishes !== null &&
+      this.pageState === pageState &&
+      sameDishes(this.dishes, list) &&
+      !this._renewOnAnswer
+    ) {
       return;
     }
     this.safeSetState(() => {
+      this._renewIfRetried();
       this.pageState = pageState;
       this.dishes = list;
       this.hasClaimable = list.some((dish) => SafeObject.getIntValue(dish.cId) > 0);
@@ -264,7 +273,11 @@ export function UnClaimedFoodView({
             </div>
           )}
           contentBuilder={() => (
-            <>
+            <PanelBoundary
+              key={state.renderGeneration}
+              name="unclaimed dishes"
+              onRetry={() => state._retryRender(() => void state.loadData({ refresh: false }))}
+            >
               <MasonryGrid
                 items={dishes}
                 columns={2}
@@ -283,7 +296,7 @@ export function UnClaimedFoodView({
                 )}
               />
               {state.hasClaimable ? <PageFlushingView /> : null}
-            </>
+            </PanelBoundary>
           )}
         />
       </div>

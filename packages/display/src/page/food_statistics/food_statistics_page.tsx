@@ -15,12 +15,14 @@ import { SafeObject } from '../../utils/safe_object';
 import { PadAppBar } from '../../widget/app_bar';
 import { MasonryGrid } from '../../widget/masonry_grid';
 import { PageState, PageStateView } from '../../widget/page_state_view';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { closeRoute } from '../../widget/waiting_overlays';
 import {
   listenToHost,
   postCommand,
   recordOf,
+  reloadOnReconnect,
   sendCookEvent,
   shopAndUser,
   toast,
@@ -51,6 +53,15 @@ export class _FoodStatisticsState
     super.initState();
     listenToHost(this);
     void this._loadData({ refresh: true });
+    void this._loadInfo();
+    // The page does not poll: while the service cannot be reached it tries every 10 s, and
+    // loads once when the service answers again.
+    reloadOnReconnect(this, () => this._reloadAll(), { probe: true });
+  }
+
+  /** The list and the counts anew. */
+  _reloadAll(): void {
+    void this._loadData({ refresh: false });
     void this._loadInfo();
   }
 
@@ -215,40 +226,46 @@ export function FoodStatisticsPage({ onRefresh }: FoodStatisticsProps): ReactNod
               state={state.pageState}
               onRetry={() => void state._loadData()}
               contentBuilder={() => (
-                <MasonryGrid
-                  items={dishes}
-                  columns={3}
-                  columnGap={15}
-                  rowGap={15}
-                  padding={15}
-                  itemKey={(dish, index) => {
-                    const id = dish.detailId;
-                    return typeof id === 'number' || typeof id === 'string' ? id : `#${index}`;
-                  }}
-                  estimatedHeight={220}
-                  testId="statistics-grid"
-                  renderItem={(dish) => (
-                    <FoodStatisticsItemView
-                      item={dish}
-                      onComplete={(item) =>
-                        void state._changeFoodStatus(
-                          KitchenCmd.goodsMakeEnd,
-                          item,
-                          state.context,
-                          state.widget.onRefresh,
-                        )
-                      }
-                      onReturn={(item) =>
-                        void state._changeFoodStatus(
-                          KitchenCmd.escGoodsMakeStart,
-                          item,
-                          state.context,
-                          state.widget.onRefresh,
-                        )
-                      }
-                    />
-                  )}
-                />
+                <PanelBoundary
+                  key={state.renderGeneration}
+                  name="statistics list"
+                  onRetry={() => state._retryRender(() => state._reloadAll())}
+                >
+                  <MasonryGrid
+                    items={dishes}
+                    columns={3}
+                    columnGap={15}
+                    rowGap={15}
+                    padding={15}
+                    itemKey={(dish, index) => {
+                      const id = dish.detailId;
+                      return typeof id === 'number' || typeof id === 'string' ? id : `#${index}`;
+                    }}
+                    estimatedHeight={220}
+                    testId="statistics-grid"
+                    renderItem={(dish) => (
+                      <FoodStatisticsItemView
+                        item={dish}
+                        onComplete={(item) =>
+                          void state._changeFoodStatus(
+                            KitchenCmd.goodsMakeEnd,
+                            item,
+                            state.context,
+                            state.widget.onRefresh,
+                          )
+                        }
+                        onReturn={(item) =>
+                          void state._changeFoodStatus(
+                            KitchenCmd.escGoodsMakeStart,
+                            item,
+                            state.context,
+                            state.widget.onRefresh,
+                          )
+                        }
+                      />
+                    )}
+                  />
+                </PanelBoundary>
               )}
             />
           </div>

@@ -11,6 +11,9 @@ import './dish_card.css';
 export const DARK = ColorUtils.parseColor('#333333');
 export const GREY = ColorUtils.parseColor('#999999');
 
+/** A text's leading blank (" (2人)") starts a box of its own, where it would collapse. */
+const KEEP_SPACES = { whiteSpace: 'pre' } as const;
+
 /** The table (bold, one line, cut), its guests, and at the right " 下单: " and the time. */
 export function DishCardHeader({
   item,
@@ -25,7 +28,9 @@ export function DishCardHeader({
       <span className="dish-card-table">
         {TextWrap.buildText(SafeObject.getStringValue(item.tableName), DARK, 20, { bold: true })}
       </span>
-      <span className="dish-card-people">{TextWrap.buildText(peopleText(item), DARK, 14)}</span>
+      <span className="dish-card-people">
+        {TextWrap.buildText(peopleText(item), DARK, 14, { style: KEEP_SPACES })}
+      </span>
       {orderedAt === undefined ? null : (
         <span className="dish-card-ordered">
           {TextWrap.buildText(` 下单: ${orderedAt}`, GREY, 14)}

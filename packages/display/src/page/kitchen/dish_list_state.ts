@@ -1,12 +1,14 @@
 // The state of a panel that loads a list of dishes into a page-state view (the made list, the
 // delay strip, the unclaimed dishes, the statistics page): the list, the view's state, the load
 // for the signed-in cook, what an answer or a failure does to them, and the cook's commands
-// posted behind the waiting overlay.
+// posted behind the waiting overlay; the reloads that push notices and a restored network ask
+// for, coalesced.
 import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { DishRecord, Identity } from '../../http/kitchen_api';
 import type { BuildContext } from '../../navigation/build_context';
 import { CommonState } from '../../widget/common_state';
+import { ReloadGate } from '../../state/reload_gate';
 import { PageState } from '../../widget/page_state_view';
 import { formatDate } from '../../widget/countdown/date_time';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
@@ -18,6 +20,7 @@ import {
   postAsCook,
   postBehind,
   postCommand,
+  reloadOnReconnect,
   shopAndUser,
 } from './kitchen_host';
 
@@ -29,6 +32,15 @@ export abstract class DishListState<W> extends CommonState<W> {
   dishes: DishRecord[] | null = null;
 
   readonly _busy = new WaitingOverlays();
+  /** The panel's coalesced reloads (see `_joinReloads`); none until it joins. */
+  _reloads: ReloadGate | null = null;
+  /**
+   * The key of the panel's render boundary: it moves with the first answer after a retry of a
+   * panel that failed to render, so that the panel is rendered afresh from that answer.
+   */
+  renderGeneration = 0;
+  /** A retry of the fallback waits for its answer. */
+  _renewOnAnswer = false;
 
   /**
    * Subclasses call this first in their own start-up: when the view goes, the panel's requests
@@ -37,6 +49,36 @@ export abstract class DishListState<W> extends CommonState<W> {
   override initState(): void {
     cancelRequestsAtEnd(this);
     this.track(() => this._busy.closeAll());
+  }
+
+  /**
+   * In start-up: the reloads asked through `askReload` (push notices) run one at a time with at
+   * most one more queued, and one runs when the service answers again after a lost network
+   * (`probe`: also every 10 s while it cannot be reached, for a panel that does not poll).
+   */
+  protected _joinReloads(reload: () => void, options: { probe?: boolean } = {}): void {
+    const gate = new ReloadGate(reload);
+    this._reloads = gate;
+    this.track(() => gate.close());
+    reloadOnReconnect(this, () => gate.ask(), options);
+  }
+
+  /** A reason to reload quietly: now, or once more when the load under way is answered. */
+  askReload(): void {
+    this._reloads?.ask();
+  }
+
+  /** The retry of the panel's render fallback: a quiet reload, rendered afresh when it is in. */
+  _retryRender(reload: () => void): void {
+    this._renewOnAnswer = true;
+    reload();
+  }
+
+  /** With an answer in: a retried panel's boundary starts afresh (see `renderGeneration`). */
+  protected _renewIfRetried(): void {
+    if (!this._renewOnAnswer) return;
+    this._renewOnAnswer = false;
+    this.renderGeneration += 1;
   }
 
   /**
@@ -113,7 +155,11 @@ export abstract class DishListState<W> extends CommonState<W> {
       this,
       cmd,
       data,
-      (answer) => this._showDishes(answer),
+      (answer) => {
+        this._showDishes(answer);
+        // An answer that throws above ends in the failure below, which settles instead.
+        this._reloads?.settled();
+      },
       (_code, msg) => this._onLoadFailure(msg),
     );
   }
@@ -127,11 +173,13 @@ export abstract class DishListState<W> extends CommonState<W> {
     this.safeSetState(() => {
       this.pageState = list.length === 0 ? PageState.empty : PageState.content;
       this.dishes = list;
+      this._renewIfRetried();
     });
   }
 
   /** A failed load: the message as a toast, and the error view, whose tap retries. */
   protected _onLoadFailure(msg: string): void {
+    this._reloads?.settled();
     failLoad(this, msg, () => this.safeSetState(() => (this.pageState = PageState.error)));
   }
 }

@@ -16,6 +16,7 @@ import type {
   UserInfo,
 } from '../../http/kitchen_api';
 import { connectivity } from '../../http/connectivity';
+import { isRecord as isMap, recordList } from '../../http/record_list';
 import type { NativeHandle } from '../../native_handle';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { EventType, eventTypeOf } from '../../utils/host_events';
@@ -184,19 +185,16 @@ export async function postAsCook(
 
 /** A decoded map (not a list, not null). */
 export function isRecord(value: unknown): value is KitchenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isMap(value);
 }
 
 /**
- * The dish records of a list answer, as they came; no data counts as an empty list. Anything
- * else is not a list of records and throws, which the request client turns into a failure.
+ * The dish records of a list answer, each as it came; no data counts as an empty list. An entry
+ * that is not a map is left out (logged once for the answer), so a bad record spoils at most its
+ * own card; data that is no list at all throws, which the request client turns into a failure.
  */
 export function dishList(data: unknown): DishRecord[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data) || !data.every(isRecord)) {
-    throw new TypeError('the answer is not a list of dish records');
-  }
-  return data;
+  return recordList<DishRecord>(data, 'dish records');
 }
 
 /** A map answer (the cook's figures); anything else throws. */

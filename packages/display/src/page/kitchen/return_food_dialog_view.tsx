@@ -7,6 +7,7 @@ import type { BuildContext } from '../../navigation/build_context';
 import { useBuildContext } from '../../navigation/build_context';
 import type { DialogRouter } from '../../widget/dialog_util';
 import { DialogUtil } from '../../widget/dialog_util';
+import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { closeRoute } from '../../widget/waiting_overlays';
 import {
@@ -81,6 +82,8 @@ export function showReturnFoodDialog(
 ): DialogRouter {
   return DialogUtil.showDialog(
     context,
-    <ReturnFoodDialogView item={item} onConfirm={() => onReturn(item)} />,
+    <PanelBoundary name="return dialog">
+      <ReturnFoodDialogView item={item} onConfirm={() => onReturn(item)} />
+    </PanelBoundary>,
   );
 }
