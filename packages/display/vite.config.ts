@@ -1,10 +1,73 @@
+// The display's build: React, relative asset paths, a manifest for the size report, and the start
+// route's chunks fetched from the page's head.
 import { defineConfig } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ROUTES } from './scripts/size_report.mjs';
+
+/**
+ * The host opens the display at a named route ("index.html#/chefScreen"), and the route's screen
+ * is a chunk of its own that the entry chunk would only ask for once it has been fetched and run.
+ * A few lines in the page's head read the route from the address and have the browser fetch that
+ * screen's chunks (and their style sheets) at once, beside the entry chunk, so that they are in
+ * by the time the entry asks for them. The route is read as the app reads it (app/routes.tsx).
+ */
+export function startRoutePreload(): Plugin {
+  return {
+    name: 'start-route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (item): item is Rolldown.OutputChunk => item.type === 'chunk',
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files: Record<string, string[]> = {};
+        for (const route of ROUTES) {
+          if (route.key === null) continue;
+          const chunk = chunks.find((candidate) =>
+            candidate.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${route.key}`),
+          );
+          if (!chunk) continue;
+          const seen = new Set<string>();
+          const visit = (file: string): void => {
+            const found = byFile.get(file);
+            if (!found || seen.has(file) || found.isEntry) return;
+            seen.add(file);
+            for (const css of found.viteMetadata?.importedCss ?? []) seen.add(css);
+            for (const imported of found.imports) visit(imported);
+          };
+          visit(chunk.fileName);
+          files[route.name] = [...seen];
+        }
+        const script = `(function () {
+  var files = ${JSON.stringify(files)};
+  var name = location.hash.replace(/^#\\/?/, '').split('?')[0].replace(/\\/$/, '');
+  try { name = decodeURIComponent(name); } catch (e) { return; }
+  var list = Object.prototype.hasOwnProperty.call(files, name) ? files[name] : [];
+  for (var i = 0; i < list.length; i++) {
+    var link = document.createElement('link');
+    var css = /\\.css$/.test(list[i]);
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = './' + list[i];
+    document.head.appendChild(link);
+  }
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
 
 // Relative asset paths: the host may serve the build from any folder or origin.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), startRoutePreload()],
   build: {
     target: ['chrome80', 'safari14'],
     outDir: 'dist',
