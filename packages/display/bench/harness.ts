@@ -144,6 +144,8 @@ const SETTINGS_KEY = 'host-sim.settings';
 const PLAIN_VIEWPORT = { width: 1920, height: 1200 };
 /** Where a plain page is served from (intercepted, so it has host-sim's origin). */
 const PLAIN_PATH = '/bench-plain.html';
+/** How long a freshly started Chromium is left alone before a page is opened in it. */
+const FRESH_SETTLE_MS = 500;
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
 /** host-sim's timeline hidden from its first frame on (see hideHostTimeline in plain_grid.ts). */
 const HIDE_TIMELINE_AT_START = `if (window === window.top) {
@@ -366,6 +368,22 @@ function isAnswer(value: unknown): value is { code: number; msg: string } {
   return typeof code === 'number' && Number.isInteger(code) && typeof msg === 'string';
 }
 
+/**
+ * The answer's JSON text. A list or record answered again is written out once: the service the
+ * bench plays answers at once, as the plain pages' served texts do (a thousand dishes take the
+ * bench tens of milliseconds to write, which no kitchen service makes the tablet wait).
+ */
+const answerTexts = new WeakMap<object, string>();
+function answerText(result: unknown): string {
+  const keyed = typeof result === 'object' && result !== null ? result : null;
+  const known = keyed ? answerTexts.get(keyed) : undefined;
+  if (known !== undefined) return known;
+  const body = isAnswer(result) ? result : { code: 1, msg: '', data: result ?? null };
+  const text = JSON.stringify(body);
+  if (keyed) answerTexts.set(keyed, text);
+  return text;
+}
+
 function screenSize(screen: string | undefined): { width: number; height: number } {
   const [width, height] = (screen ?? '1920x1200').split('x').map(Number);
   return { width: width || 1920, height: height || 1200 };
@@ -396,7 +414,12 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
     options: { fresh?: boolean | undefined; initScript?: string | undefined } = {},
   ): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
     const own = options.fresh ? await launchChromium() : null;
-    if (own) ownBrowsers.push(own);
+    if (own) {
+      ownBrowsers.push(own);
+      // Its own start-up (GPU and network processes) is over before the page is opened, as a
+      // tablet's WebView is up before the host opens the module.
+      await sleep(FRESH_SETTLE_MS);
+    }
     const context = await (own ?? browser).newContext({ viewport, deviceScaleFactor: 1 });
     contexts.push(context);
     // tsx compiles the benches keeping function names through a `__name` helper, which the
@@ -434,21 +457,17 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
       // a body the display never sends; answered with whatever the bench makes of null
     }
     seen.push({ cmd, data });
-    let body: unknown;
+    let text: string;
     try {
       const result = await answer(cmd, data as Record<string, unknown>);
-      body = isAnswer(result) ? result : { code: 1, msg: '', data: result ?? null };
+      text = answerText(result);
     } catch (error) {
       console.error(`bench: answering ${cmd} failed:`, error);
       await route.fulfill({ status: 500, body: '' }).catch(() => undefined);
       return;
     }
     await route
-      .fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify(body),
-      })
+      .fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: text })
       .catch(() => undefined); // the page went away meanwhile
   }
 

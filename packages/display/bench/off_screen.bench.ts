@@ -117,8 +117,8 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   const answerBody = { code: 1, msg: '', data: tables(TABLES) };
   const answerText = JSON.stringify(answerBody);
   let answeredAt = 0;
-  // The harness writes the answer out anew for every request, so each reply is fresh bytes for
-  // the page; decoding a copy here first would only delay the reply (the plain page's is ready).
+  // The harness writes the answer's text once and sends it with every reply (fresh bytes for
+  // the page each time); the plain page's text is ready as well.
   const answer = (cmd: string): unknown => {
     if (cmd !== PAGE_LIST) return null;
     answeredAt = performance.now();

@@ -134,7 +134,7 @@ const rounds = (values: readonly number[]) => values.map((v) => v.toFixed(0)).jo
 
 async function measure(bench: Bench, c: Case): Promise<void> {
   let answeredAt = 0;
-  // The harness writes each answer out anew for every request; the page gets fresh bytes.
+  // The harness writes each answer's text once; the page gets fresh bytes with every reply.
   const bodies = Object.fromEntries(
     Object.entries(c.answers).map(([cmd, data]) => [cmd, { code: 1, msg: '', data }]),
   );
