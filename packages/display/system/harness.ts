@@ -18,6 +18,8 @@ import { startKitchenService } from '../../kitchen-service/src/index';
 import type { KitchenServiceOptions, RunningKitchenService } from '../../kitchen-service/src/index';
 import { startHostSim } from '../../host-sim/server/index';
 import type { RunningHostSim } from '../../host-sim/server/index';
+import { TABLET_SETTINGS_KEY } from '../src/utils/tablet_settings';
+import type { TabletSettings as DisplaySettings } from '../src/utils/tablet_settings';
 
 /** Where screenshots of the flows go (not committed). */
 export const RESULTS_DIR = path.resolve(import.meta.dirname, '../test-results');
@@ -40,6 +42,12 @@ export interface TabletSettings {
   shopId?: number;
 }
 
+/** What the display finds when it starts, beyond host-sim's settings. */
+export interface TabletStart {
+  /** The tablet's own display settings, as the "显示设置" page keeps them in local storage. */
+  displaySettings?: Partial<DisplaySettings>;
+}
+
 export interface Tablet {
   /** host-sim's page. */
   page: Page;
@@ -60,7 +68,7 @@ export interface System {
   browser: Browser;
   /** Posts one command to the kitchen service as the display does; resolves with the answer. */
   post(cmd: string, data: unknown, user?: { userId: string; phone: string }): Promise<Answer>;
-  openTablet(settings?: TabletSettings): Promise<Tablet>;
+  openTablet(settings?: TabletSettings, start?: TabletStart): Promise<Tablet>;
   close(): Promise<void>;
 }
 
@@ -127,17 +135,27 @@ export async function startSystem(
     return (await response.json()) as Answer;
   }
 
-  async function openTablet(settings: TabletSettings = {}): Promise<Tablet> {
+  async function openTablet(
+    settings: TabletSettings = {},
+    start: TabletStart = {},
+  ): Promise<Tablet> {
     const size = (settings.screen ?? '1920x1200').split('x').map(Number);
     const context = await browser.newContext({
       // Room for host-sim's panel, margins and bezel, so the tablet shows at 100 %.
       viewport: { width: (size[0] ?? 1920) + 640, height: (size[1] ?? 1200) + 240 },
     });
     const page = await context.newPage();
-    // This tab's own settings; the display frame (same origin) must not write them again.
-    await page.addInitScript((stored) => {
-      if (window === window.top) window.sessionStorage.setItem('host-sim.settings', stored);
-    }, JSON.stringify(settings));
+    // This tab's own settings; the display frame (same origin) must not write them again. The
+    // display's settings go into the origin's local storage before the display frame loads.
+    const kept = start.displaySettings ? JSON.stringify(start.displaySettings) : null;
+    await page.addInitScript(
+      ({ stored, key, kept }) => {
+        if (window !== window.top) return;
+        window.sessionStorage.setItem('host-sim.settings', stored);
+        if (kept !== null) window.localStorage.setItem(key, kept);
+      },
+      { stored: JSON.stringify(settings), key: TABLET_SETTINGS_KEY, kept },
+    );
     await page.goto(hostSim.url);
     const handle = await page.locator('[data-testid=display-frame]').elementHandle();
     const display = await handle?.contentFrame();

@@ -2,7 +2,7 @@
 // busy machine does not reach: a system starting may take a minute, a locator or a poll after a
 // round trip through the display, the service and host-sim may take long under load, and a test
 // is given time for many of them. Nothing is timed against a budget.
-import type { System, Tablet, TabletSettings } from './harness';
+import type { System, Tablet, TabletSettings, TabletStart } from './harness';
 
 /** A wait that follows a round trip through the display, the service and host-sim. */
 export const WAIT = { timeout: 120_000 } as const;
@@ -15,8 +15,9 @@ export const SYSTEM_LIMIT = 300_000;
 export async function openPatientTablet(
   system: System,
   settings: TabletSettings = {},
+  start: TabletStart = {},
 ): Promise<Tablet> {
-  const tablet = await system.openTablet(settings);
+  const tablet = await system.openTablet(settings, start);
   tablet.page.setDefaultTimeout(WAIT.timeout);
   return tablet;
 }

@@ -1,10 +1,13 @@
 // One dish on a chef's card: name, count, order time and table, "完成", swiped off to take it back.
+// With the tablet's age colours on, its frame and order time turn amber, then red, as it waits.
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { SafeObject } from '../../utils/safe_object';
 import { SwipeToRemove } from '../../widget/swipe_to_remove';
 import { TextWrap } from '../../widget/text_wrap';
+import { AGE_COLOURS } from '../kitchen/dish_age';
 import type { ChefsHomeState, CookCard, Dish } from './chefs_home_state';
+import { toneColour, useAgeTone } from './dish_age_tone';
 import { Colors, buttonFace, shrinkable } from './dispatch_styles';
 
 /** The time of day of a "yyyy-MM-dd HH:mm:ss" text: the part after its space. */
@@ -42,6 +45,7 @@ interface AssignedDishLineProps {
 }
 
 function AssignedDishLineView({ state, card, dish, last }: AssignedDishLineProps): ReactNode {
+  const tone = useAgeTone(dish.createTime);
   const finish = (event: { stopPropagation(): void }): void => {
     event.stopPropagation();
     state._update(state._cooks.indexOf(card), card.goods?.indexOf(dish) ?? -1, dish);
@@ -51,7 +55,15 @@ function AssignedDishLineView({ state, card, dish, last }: AssignedDishLineProps
   return (
     <div style={last ? { paddingBottom: 6 } : undefined}>
       <SwipeToRemove onDismissed={takeBack}>
-        <div style={lineStyle} data-assigned={SafeObject.getStringValue(dish.detailId)}>
+        <div
+          style={
+            tone === 'plain'
+              ? lineStyle
+              : { ...lineStyle, boxShadow: `inset 0 0 0 1px ${AGE_COLOURS[tone]}` }
+          }
+          data-assigned={SafeObject.getStringValue(dish.detailId)}
+          data-age={tone}
+        >
           <div style={firstLineStyle}>
             <img src="images/pad_cook_wait.png" width={18} height={18} alt="" draggable={false} />
             <span style={nameStyle}>
@@ -70,7 +82,7 @@ function AssignedDishLineView({ state, card, dish, last }: AssignedDishLineProps
             <span style={shrinkable}>
               {TextWrap.buildText(
                 `下单${timeOfDay(dish.createTime)} | ${SafeObject.getStringValue(dish.tableName)}`,
-                Colors.grey,
+                toneColour(tone, Colors.grey),
                 10,
               )}
             </span>

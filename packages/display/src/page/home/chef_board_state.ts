@@ -78,6 +78,8 @@ export class ChefBoardState {
   private _closeLoad: (() => void) | null = null;
   /** The retry of the board's render fallback (its key is `retry.generation`). */
   readonly retry = new PanelRetry();
+  /** Dishes a card does not show (held by the undo window of "完成"). */
+  hidden: (dish: DishRecord) => boolean = () => false;
 
   constructor(private readonly _screen: BoardScreen) {}
 
@@ -217,9 +219,15 @@ export class ChefBoardState {
     });
   }
 
-  /** The close control of a card: only a card without dishes goes. */
+  /** The dishes a card shows, in list order. */
+  visibleGoods(card: CookCard): DishRecord[] {
+    const goods = card.goods ?? [];
+    return goods.some(this.hidden) ? goods.filter((dish) => !this.hidden(dish)) : goods;
+  }
+
+  /** The close control of a card: only a card without dishes (that it shows) goes. */
   remove(card: CookCard): void {
-    if ((card.goods?.length ?? 0) > 0) {
+    if (this.visibleGoods(card).length > 0) {
       toast('请先移除菜品!');
       return;
     }

@@ -8,7 +8,7 @@ import { TextWrap } from '../../widget/text_wrap';
 import { AssignedDishLine } from './assigned_dish_line';
 import { ChefAvatar } from '../../widget/chef_avatar';
 import type { ChefsHomeState, CookCard, Dish } from './chefs_home_state';
-import { dishKey } from './waiting_dishes_panel';
+import { dishKey } from './waiting_dish_row';
 import { BLUE_GRADIENT, Colors, buttonFace, centred, shrinkable } from './dispatch_styles';
 
 const cellStyle: CSSProperties = {
@@ -99,7 +99,7 @@ interface ChefCardProps {
 }
 
 function ChefCardView({ state, card, index, drag }: ChefCardProps): ReactNode {
-  const goods = card.goods ?? [];
+  const goods = state._board.visibleGoods(card);
   const chef = card.cook;
   return (
     <div style={cellStyle} data-chef-card={SafeObject.getStringValue(chef.id)}>

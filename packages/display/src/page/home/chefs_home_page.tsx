@@ -1,14 +1,18 @@
 // The head chef's dispatch screen: the waiting dishes and the chef board side by side (1 : 2),
-// the floating add-chef button, and the three panels laid over them in order.
+// the floating add-chef button, and the three panels laid over them in order; with the tablet's
+// undo window on, the undo bars of "完成" at the foot of the board.
+import { useEffect } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStateObject } from '../../state/use_state_object';
 import { DragScope } from '../../widget/drag/drag_scope';
+import { useDragActive } from '../../widget/drag/use_drag_active';
 import { AssignChefsDialog } from './assign_chefs_dialog';
 import { ChefBoard } from './chef_board';
 import { ChefsHomeState } from './chefs_home_state';
 import { ChooseCookDialog } from './choose_cook_dialog';
 import { ChooseCookWithOrderDialog } from './choose_cook_with_order_dialog';
 import { FloatCookButton } from './float_cook_button';
+import { UndoBar } from './undo_bar';
 import { WaitingDishesPanel } from './waiting_dishes_panel';
 
 const frameStyle: CSSProperties = {
@@ -31,11 +35,19 @@ const rowStyle: CSSProperties = {
 
 const ADD_COOK_OFFSET = [15, 15] as const;
 
+/** Tells the screen when a drag of its scope starts and ends (what waits for its end). */
+function DragWatch({ state }: { state: ChefsHomeState }): null {
+  const active = useDragActive();
+  useEffect(() => state._features.onDrag(active), [state, active]);
+  return null;
+}
+
 export function ChefsHomePage(): ReactNode {
   const state = useStateObject(() => new ChefsHomeState());
   return (
     <div style={frameStyle} data-screen="dispatch">
       <DragScope>
+        <DragWatch state={state} />
         <div style={rowStyle}>
           <WaitingDishesPanel
             state={state}
@@ -46,6 +58,7 @@ export function ChefsHomePage(): ReactNode {
           <ChefBoard state={state} version={state.boardVersion} itemHeight={state._itemHeight} />
         </div>
       </DragScope>
+      <UndoBar undo={state._undoFinish} />
       {state._showAddCook ? (
         <FloatCookButton
           image="images/pad_add_cook_small.png"

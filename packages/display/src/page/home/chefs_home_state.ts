@@ -8,6 +8,7 @@ import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { State } from '../../state/state';
 import { HostCall } from '../../utils/host_events';
+import { tabletSettings } from '../../utils/tablet_settings';
 import { PageState } from '../../widget/page_state_widget';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
 import {
@@ -27,7 +28,9 @@ import {
   updateGoodMake,
 } from './dish_commands';
 import type { DispatchScreen } from './dish_commands';
+import { DispatchFeatures } from './dispatch_features';
 import { askShopId, hasShopId, initShopId, isShortCardModel } from './dispatch_host';
+import { DispatchUndo } from './dispatch_undo';
 import { WaitingListState } from './waiting_list_state';
 
 export type { CookCard } from './chef_board_state';
@@ -53,6 +56,10 @@ export class ChefsHomeState
   readonly _waiting = new WaitingListState(this);
   /** The chefs on duty and their dishes. */
   readonly _board = new ChefBoardState(this);
+  /** The tablet's own features (each only while its setting is on): the waiting list's live
+   * updates, totals and overdue marks, and the undo window of "完成". */
+  readonly _features = new DispatchFeatures(this);
+  readonly _undoFinish = new DispatchUndo(this);
 
   private readonly _overlays = new WaitingOverlays();
 
@@ -105,6 +112,8 @@ export class ChefsHomeState
     // list asks every 10 s, so the screen, which does not poll, finds the service by itself.
     reloadOnReconnect(this, () => this._waiting.reloadQuietly(), { probe: true });
     reloadOnReconnect(this, () => this._board.reloadQuietly());
+    this._features.start();
+    this._undoFinish.start();
   }
 
   _initShopId(): Promise<void> {
@@ -137,8 +146,10 @@ export class ChefsHomeState
     return NativeType.NONE;
   }
 
-  handle(method: string, _args: unknown): unknown {
-    if (method !== HostCall.backPressed) return null; // push notices change nothing here
+  handle(method: string, args: unknown): unknown {
+    // Push notices change nothing here, unless the tablet's live updates are on.
+    if (method === HostCall.mqttEvent) this._features.onPush(args);
+    if (method !== HostCall.backPressed) return null;
     if (this._showChooseCook) {
       this.setState(() => (this._showChooseCook = false));
       return 'back';
@@ -300,9 +311,11 @@ export class ChefsHomeState
     escGoods(this, cardIndex, dishIndex, dish);
   }
 
-  /** "完成" on a dish of a card. */
+  /** "完成" on a dish of a card (held for 5 s first while the undo window is on). */
   _update(cardIndex: number, _dishIndex: number, dish: Dish): void {
-    update(this, cardIndex, dish);
+    const card = this._cooks[cardIndex];
+    if (card && tabletSettings.current.undoWindow) this._undoFinish.hold(card, dish);
+    else update(this, cardIndex, dish);
   }
 
   /** "一键完成" on a card: asks first, then `_batchMarketEnd`. */
@@ -312,6 +325,7 @@ export class ChefsHomeState
 
   /** "确定" in the "是否一键完成?" alert: every dish of the card is finished. */
   _batchMarketEnd(card: CookCard, cardIndex: number): void {
+    this._undoFinish.release(card);
     batchMarketEnd(this, card, cardIndex);
   }
 

@@ -1,18 +1,22 @@
 // The left third of the dispatch screen: the dishes waiting to be cooked, ticked for a batch,
-// finished with a chosen chef, or picked up with a long press and dropped on a chef's card.
+// finished with a chosen chef, or picked up with a long press and dropped on a chef's card (one
+// row: waiting_dish_row.tsx). With the tablet's features on, the all-day totals over the list
+// filter it, and the overdue dishes come first.
 import { memo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Config } from '../../utils/config';
-import { SafeObject } from '../../utils/safe_object';
-import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
 import { useDragActive } from '../../widget/drag/use_drag_active';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { PageStateWidget } from '../../widget/page_state_widget';
 import type { PageState } from '../../widget/page_state_widget';
 import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
-import type { ChefsHomeState, Dish } from './chefs_home_state';
-import { BLUE_GRADIENT, Colors, buttonFace, centred, shrinkable } from './dispatch_styles';
+import { AllDayStrip } from './all_day_strip';
+import type { ChefsHomeState } from './chefs_home_state';
+import { BLUE_GRADIENT, Colors, buttonFace, centred } from './dispatch_styles';
+import { DishRow, dishKey, image } from './waiting_dish_row';
+
+export { DishFeedback, DishRow, dishKey } from './waiting_dish_row';
 
 /** The drag card's width: a third of the window, then by 3.5 on the short-card model. */
 export function feedbackWidth(itemHeight: number): number {
@@ -68,161 +72,6 @@ const filledButton: CSSProperties = {
 
 const emptyStyle: CSSProperties = { ...centred, flexDirection: 'column' };
 
-const rowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  padding: '6px 12px 6px 8px',
-  cursor: 'pointer',
-  // Rows far outside the view are not laid out until they scroll near.
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 96px',
-} as CSSProperties;
-
-const tickStyle: CSSProperties = { flex: 'none', width: 25, height: 25, marginRight: 6 };
-
-const cardStyle: CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 0,
-  padding: '8px 10px',
-  background: Colors.white,
-  border: `1px solid ${Colors.frame}`,
-  borderRadius: 10,
-};
-
-const firstLineStyle: CSSProperties = { display: 'flex', alignItems: 'flex-start' };
-
-const waitBadgeStyle: CSSProperties = {
-  ...centred,
-  flex: 'none',
-  width: 22,
-  height: 22,
-  borderRadius: 9,
-  background: Colors.waitBadge,
-};
-
-const nameStyle: CSSProperties = { ...shrinkable, margin: '2px 6px 0 6px' };
-
-const timeStyle: CSSProperties = { flex: 'none', marginTop: 3 };
-
-const secondLineStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  marginTop: 6,
-};
-
-const countStyle: CSSProperties = { flex: 'none', marginLeft: 30 };
-
-const tableStyle: CSSProperties = { ...shrinkable, margin: '0 8px', textAlign: 'center' };
-
-const finishButton: CSSProperties = buttonFace(105, 28, BLUE_GRADIENT);
-
-function image(src: string, width: number, height: number, style?: CSSProperties): ReactNode {
-  return <img src={src} width={width} height={height} style={style} alt="" draggable={false} />;
-}
-
-function WaitBadge(): ReactNode {
-  return <span style={waitBadgeStyle}>{image('images/pad_cook_wait.png', 18, 18)}</span>;
-}
-
-/** A row's identity: its dish line's id (the position only for a record without one). */
-export function dishKey(dish: Dish, index: number): string {
-  const id = SafeObject.getStringValue(dish.detailId);
-  return id === '' ? `#${index}` : id;
-}
-
-function dishTitle(dish: Dish): string {
-  return SafeObject.getStringValue(dish.goodsName) + SafeObject.getStringValue(dish.stockName);
-}
-
-/** The card under the finger while a dish is dragged: the row's card without tick, time, button. */
-export function DishFeedback({ dish, width }: { dish: Dish; width: number }): ReactNode {
-  return (
-    <div style={{ ...cardStyle, width, flex: 'none', boxShadow: '0 4px 12px rgba(0,0,0,0.18)' }}>
-      <div style={firstLineStyle}>
-        <WaitBadge />
-        <span style={nameStyle}>
-          {TextWrap.buildText(dishTitle(dish), Colors.dishName, 12, { maxLines: 2 })}
-        </span>
-      </div>
-      <div style={{ ...secondLineStyle, justifyContent: 'flex-start' }}>
-        <span style={countStyle}>
-          {TextWrap.buildText(`x ${SafeObject.getStringValue(dish.sellNum)}`, Colors.title, 12)}
-        </span>
-        <span style={tableStyle}>
-          {TextWrap.buildText2(dish.tableName as string, Colors.grey, 10)}
-        </span>
-      </div>
-    </div>
-  );
-}
-
-interface DishRowProps {
-  state: ChefsHomeState;
-  dish: Dish;
-  selected: boolean;
-  dragWidth: number;
-}
-
-/** One waiting dish: tick, card, "完成"; a long press picks it up. */
-function DishRowView({ state, dish, selected, dragWidth }: DishRowProps): ReactNode {
-  const finish = (event: { stopPropagation(): void }): void => {
-    event.stopPropagation();
-    state._finishWithChef(dish);
-  };
-  return (
-    <LongPressDraggable<Dish>
-      data={dish}
-      feedback={() => <DishFeedback dish={dish} width={dragWidth} />}
-    >
-      <div
-        style={rowStyle}
-        data-dish={SafeObject.getStringValue(dish.detailId)}
-        onClick={() => state._toggleSelect(dish)}
-      >
-        {image(
-          selected
-            ? 'images/icon_table_setting_select.png'
-            : 'images/icon_table_setting_un_select.png',
-          25,
-          25,
-          tickStyle,
-        )}
-        <div style={cardStyle}>
-          <div style={firstLineStyle}>
-            <WaitBadge />
-            <span style={nameStyle}>
-              {TextWrap.buildText(dishTitle(dish), Colors.dishName, 12, { maxLines: 2 })}
-            </span>
-            <span style={timeStyle}>
-              {TextWrap.buildText(
-                `下单${SafeObject.getStringValue(dish.createTime)}`,
-                Colors.grey,
-                10,
-              )}
-            </span>
-          </div>
-          <div style={secondLineStyle}>
-            <span style={countStyle}>
-              {TextWrap.buildText(`x ${SafeObject.getStringValue(dish.sellNum)}`, Colors.title, 12)}
-            </span>
-            <span style={tableStyle}>
-              {TextWrap.buildText2(dish.tableName as string, Colors.grey, 10)}
-            </span>
-            <div style={finishButton} role="button" onClick={finish}>
-              {TextWrap.buildText('完成', Colors.white, 12)}
-            </div>
-          </div>
-        </div>
-      </div>
-    </LongPressDraggable>
-  );
-}
-DishRowView.displayName = 'DishRow';
-
-/** Re-renders only when its own dish or tick changes. */
-export const DishRow = memo(DishRowView);
-
 const emptyView = (
   <div style={emptyStyle}>
     {image('images/food_empty.png', 163, 119)}
@@ -267,10 +116,17 @@ function WaitingDishesPanelView({
   itemHeight,
 }: WaitingDishesPanelProps): ReactNode {
   const dragWidth = feedbackWidth(itemHeight);
-  const list = state._madeList ?? [];
+  const view = state._features.view();
   return (
     <div style={panelStyle} data-panel="waiting">
       <div style={titleStyle}>{TextWrap.buildText('下单菜品', Colors.title, 20)}</div>
+      {view.totals === null ? null : (
+        <AllDayStrip
+          totals={view.totals}
+          filter={view.filter}
+          onTap={(name) => state._features.toggleFilter(name)}
+        />
+      )}
       <div style={listAreaStyle}>
         <PageStateWidget
           state={pageState}
@@ -284,13 +140,14 @@ function WaitingDishesPanelView({
               style={fillStyle}
             >
               <RefreshableList onRefresh={() => state._refreshMadeList()}>
-                {list.map((dish, index) => (
+                {view.dishes.map((dish, index) => (
                   <DishRow
                     key={dishKey(dish, index)}
                     state={state}
                     dish={dish}
                     selected={dish.select === true}
                     dragWidth={dragWidth}
+                    overdue={view.overdue.has(dish)}
                   />
                 ))}
               </RefreshableList>

@@ -28,6 +28,8 @@ export class WaitingListState {
   version = 0;
   /** The retry of the list's render fallback (its key is `retry.generation`). */
   readonly retry = new PanelRetry();
+  /** Told when a load ends, whatever its outcome (the live updates' coalescing). */
+  onSettled: (() => void) | null = null;
 
   constructor(private readonly _screen: ListScreen) {}
 
@@ -49,6 +51,7 @@ export class WaitingListState {
       debugLog(`dishesToBeMade: ${errorMessage(error)} error`);
       this.loading = false;
       if (screen.mounted) screen.setState(() => (this.pageState = PageState.ERROR));
+      this.onSettled?.();
       return;
     }
     if (!screen.mounted) {
@@ -73,6 +76,7 @@ export class WaitingListState {
       this.version += 1;
       this.retry.renew();
     });
+    this.onSettled?.();
   }
 
   /** The dishes ticked now are ticked in `next` too (matched by their "detailId"). */
@@ -103,6 +107,7 @@ export class WaitingListState {
       // spinner never waits for some unrelated rebuild.
       this._screen.setState(() => (this.version += 1));
     }
+    this.onSettled?.();
   }
 
   /** The list wrapper's reload action: a tap on the empty or error view asks again. */
