@@ -1,7 +1,7 @@
 // The display's build: React, relative asset paths, a manifest for the size report, and the start
 // route's chunks fetched from the page's head.
 import { defineConfig } from 'vite';
-import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ROUTES } from './scripts/size_report.mjs';
 
@@ -18,9 +18,9 @@ export function startRoutePreload(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
+      handler(html, ctx): string {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter(
           (item): item is Rolldown.OutputChunk => item.type === 'chunk',
         );
@@ -58,7 +58,12 @@ export function startRoutePreload(): Plugin {
     document.head.appendChild(link);
   }
 })();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // Before the entry's tags: a script after a style sheet would wait for the sheet.
+        const tag = `<script>${script}</script>\n    `;
+        const entry = html.search(/<script type="module"|<link rel="stylesheet"/);
+        return entry < 0
+          ? html.replace('</head>', `${tag}</head>`)
+          : html.slice(0, entry) + tag + html.slice(entry);
       },
     },
   };

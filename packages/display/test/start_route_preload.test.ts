@@ -1,7 +1,7 @@
 // The build's start-route preload: which files the page's head has the browser fetch for the
 // route in the address, read from a made-up bundle and run against made-up addresses.
 import { describe, expect, it } from 'vitest';
-import type { HtmlTagDescriptor, IndexHtmlTransformContext, Rolldown } from 'vite';
+import type { IndexHtmlTransformContext, Rolldown } from 'vite';
 import { startRoutePreload } from '../vite.config';
 
 function chunk(
@@ -46,20 +46,32 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 );
 
-/** The inline script the plugin puts into the page's head. */
-function headScript(): string {
+const page = [
+  '<!doctype html>',
+  '<html><head><meta charset="UTF-8" /><title>灶星餐饮</title>',
+  '<script type="module" crossorigin src="./assets/index.js"></script>',
+  '<link rel="stylesheet" crossorigin href="./assets/index.css">',
+  '</head><body><div id="root"></div></body></html>',
+].join('\n');
+
+/** The page as the plugin leaves it. */
+function transformed(): string {
   const plugin = startRoutePreload();
   const hook = plugin.transformIndexHtml as {
-    handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[];
+    handler: (html: string, ctx: IndexHtmlTransformContext) => string;
   };
-  const tags = hook.handler('', {
+  return hook.handler(page, {
     path: '/index.html',
     filename: 'index.html',
     bundle: bundle as unknown as Rolldown.OutputBundle,
   });
-  expect(tags).toHaveLength(1);
-  expect(tags[0]).toMatchObject({ tag: 'script', injectTo: 'head' });
-  return String(tags[0]?.children);
+}
+
+/** The inline script the plugin puts into the page's head. */
+function headScript(): string {
+  const match = /<script>([\s\S]*?)<\/script>/.exec(transformed());
+  expect(match).not.toBeNull();
+  return match?.[1] ?? '';
 }
 
 /** Runs the head script for an address hash; the links it adds, as "rel as href". */
@@ -76,6 +88,16 @@ function linksFor(hash: string): string[] {
 }
 
 describe('the start route preload', () => {
+  it('stands in the head before the entry script and its style sheet, the page otherwise as it was', () => {
+    const html = transformed();
+    const at = html.indexOf('<script>');
+    expect(at).toBeGreaterThan(html.indexOf('<title>'));
+    expect(at).toBeLessThan(html.indexOf('<script type="module"'));
+    // a script after a style sheet would wait for the sheet before it could start any fetch
+    expect(at).toBeLessThan(html.indexOf('<link rel="stylesheet"'));
+    expect(html.replace(/<script>[\s\S]*?<\/script>\s*/, '')).toBe(page);
+  });
+
   it.each(['#/chefScreen', '#chefScreen', '#/chefScreen/', '#/chefScreen?from=host'])(
     '%s: the screen, the chunks it imports and their styles, never the entry or lazy chunks',
     (hash) => {
