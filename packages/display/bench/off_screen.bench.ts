@@ -10,15 +10,16 @@ import { performance } from 'node:perf_hooks';
 import type { Frame } from 'playwright-core';
 import type { Bench, BenchPage, BenchTablet } from './harness';
 import { percentile, printTable, ratio, sleep } from './harness';
+import { hearStart, tileWatchScript } from './start_watch';
 import type { PlainGridOptions } from './plain_grid';
 import {
+  PLAIN_DATA_PATH,
   PLAIN_SCROLLER,
   hideHostTimeline,
   launcherIdle,
   median,
   openPlainGrid,
-  paintedAt,
-  plainShownAt,
+  plainGridHtml,
   scrollScript,
 } from './plain_grid';
 
@@ -29,9 +30,12 @@ const TILE = `${GRID} .os-tile`;
 const SCROLL_MS = 3000;
 const SCROLL_STEP = 60;
 const PAGE_LIST = 'miniappOrder/table/pageList';
-/** Rounds of each time to show on the display (and on the plain page), of which the median counts. */
-const ROUNDS = 3;
-const PLAIN_ROUNDS = 2;
+/**
+ * Rounds of each time to show on the display (and on the plain page), of which the median counts;
+ * OFF_BENCH_ROUNDS / OFF_BENCH_PLAIN_ROUNDS change them (1 / 1 for a quick run).
+ */
+const ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_ROUNDS'] ?? 5));
+const PLAIN_ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_PLAIN_ROUNDS'] ?? 3));
 /** The screen's code, which the launcher fetches once idle. */
 const CHUNK = 'off_screen_page';
 
@@ -124,31 +128,39 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
     answeredAt = performance.now();
     return answerBody;
   };
-  const open = (route: string) =>
+  const open = (route: string, onConsole?: (text: string) => void) =>
     bench.openScreen({
       settings: { route, screen: '1920x1200', tablet: 'pass' },
       cpuThrottle: THROTTLE,
       answer,
+      initScript: tileWatchScript(TILE),
+      // host-sim's timeline drawn on the display's thread is not the display's (see
+      // hideHostTimeline); hidden from the first frame on, as it is for the other openings
+      hideHostTimelineAtStart: true,
+      ...(onConsole ? { onConsole } : {}),
     });
 
   // ---- Opened by the host as its start route: from the frame's navigation to the first tiles.
-  // First opening: nothing cached, host-sim starting up and drawing its timeline on the same
-  // thread.
+  // First opening: nothing cached, host-sim starting up on the same thread (its timeline hidden,
+  // as below). The first tiles' frame is told by a watcher in the page (nothing of the bench's
+  // runs there while the screen starts).
   const coldStarts: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const started = await open('offScreen');
-    coldStarts.push(await paintedAt(started.display, TILE));
+    const heard = hearStart();
+    const started = await open('offScreen', heard.onConsole);
+    coldStarts.push((await heard.notes).fullScreen ?? NaN);
     await started.close();
   }
   // Opened again by host-sim (its "Start route"), as a tablet opens the screen on every start
   // but the first after an update: the display's code in the browser's cache, the timeline hidden.
   const warmStarts: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const tablet = await open('');
+    const heard = hearStart();
+    const tablet = await open('', heard.onConsole);
     await hideHostTimeline(tablet);
     await launcherIdle(tablet.display, CHUNK);
-    const frame = await reopenedFrame(tablet, 'offScreen');
-    warmStarts.push(await paintedAt(frame, TILE));
+    await reopenedFrame(tablet, 'offScreen');
+    warmStarts.push((await heard.notes).fullScreen ?? NaN);
     await tablet.close();
   }
 
@@ -215,12 +227,13 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   // ---- The plain page: all 10,000 tiles, fetched and built at load, then on a call.
   const plainStarts: number[] = [];
   for (let round = 0; round < PLAIN_ROUNDS; round += 1) {
-    const plainAtLoad = await openPlainGrid(
-      (html) => bench.openPlain(html, THROTTLE),
-      plainOptions(true),
-      answerText,
-    );
-    plainStarts.push(await plainShownAt(plainAtLoad));
+    const heard = hearStart();
+    const plainAtLoad = await bench.openPlain(plainGridHtml(plainOptions(true)), THROTTLE, {
+      serve: { [PLAIN_DATA_PATH]: answerText },
+      initScript: tileWatchScript('.os-tile'),
+      onConsole: heard.onConsole,
+    });
+    plainStarts.push((await heard.notes).fullScreen ?? NaN);
     await plainAtLoad.close();
   }
 

@@ -86,35 +86,6 @@ export async function openPlainGrid(
   return page;
 }
 
-/** The plain page's own clock (ms since its navigation) at the first frame with its tiles. */
-export async function plainShownAt(page: BenchPage): Promise<number> {
-  const handle = await page.target.waitForFunction(
-    () => (window as unknown as { __shownAt?: number }).__shownAt,
-    undefined,
-    { timeout: 120_000, polling: 100 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-/**
- * The frame's own clock (ms since its navigation started) at the first frame painted after
- * `selector` appeared.
- */
-export function paintedAt(frame: Frame, selector: string): Promise<number> {
-  return frame.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        const check = (): void => {
-          if (document.querySelector(sel)) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    selector,
-  );
-}
-
 /** Scrolls `selector` down by `step` px a frame for `ms`, in the page; resolves when done. */
 export function scrollScript(selector: string, step: number, ms: number): string {
   return `new Promise((resolve) => {

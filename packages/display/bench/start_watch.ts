@@ -46,14 +46,27 @@ export interface StartNotes {
 
 /**
  * The watcher, as a script for `addInitScript`. It runs only in frames under /display/ (the
- * display and the bench's own pages), so host-sim's page is left alone. `total` is the number of
+ * display and the bench's own pages) and in the plain pages, so host-sim's page is left alone. `total` is the number of
  * dishes the pool must state.
  */
 export function startWatchScript(total: number): string {
+  return watchScript(total, null);
+}
+
+/**
+ * The same watcher for a screen of tiles: its full first screen is the first frame painted with
+ * an element of `selector` in view (the notes' firstCard and fullScreen both stand for it).
+ */
+export function tileWatchScript(selector: string): string {
+  return watchScript(0, selector);
+}
+
+function watchScript(total: number, tileSelector: string | null): string {
   return `(() => {
-  if (!location.pathname.includes('/display/')) return;
+  if (!location.pathname.includes('/display/') && !location.pathname.startsWith('/bench-plain')) return;
   const W = ${JSON.stringify(WATCH)};
   const TOTAL = ${JSON.stringify(String(total))};
+  const TILE = ${JSON.stringify(tileSelector)};
   const PREFIX = ${JSON.stringify(NOTES_PREFIX)};
   const notes = { firstCommit: null, firstCard: null, fullScreen: null, host: [], commands: [] };
   window.__startNotes = notes;
@@ -118,6 +131,12 @@ export function startWatchScript(total: number): string {
   const shows = (counter) => counter !== null && /\\d\\d\\D+\\d\\d\\D+\\d\\d/.test(counter.textContent || '');
   // What shows now: 0 nothing, 1 a card, 2 the full first screen.
   const look = () => {
+    if (TILE !== null) {
+      const tile = document.querySelector(TILE);
+      if (!tile) return 0;
+      const r = tile.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < innerHeight ? 2 : 0;
+    }
     const pool = document.querySelector(W.pool);
     if (!pool) return 0;
     const scroller = pool.querySelector(W.scroller);
