@@ -29,7 +29,7 @@ const ROUNDS = 3;
 const PLAIN_ROUNDS = 2;
 
 const css = readFileSync(
-  path.join(import.meta.dirname, '../src/page/table_setting/setting.css'),
+  path.join(import.meta.dirname, '../src/page/setting_kit/setting.css'),
   'utf8',
 );
 
