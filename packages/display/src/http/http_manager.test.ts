@@ -188,19 +188,21 @@ describe('the wire format', () => {
     expect(dataOf('a/list')).toBe('[{"facilityId":3,"ipadMac":"m"}]');
   });
 
-  it('asks the host for the address and then the user at once, without waiting between them', async () => {
+  it('asks the host for the address and then the user, waiting for each answer', async () => {
     let answerAddress: () => void = () => undefined;
     useHost({
       baseUrlInfo: () => new Promise((resolve) => (answerAddress = () => resolve({ baseUrl }))),
     });
     const { calls, callback } = recorder();
     HttpManager.post({}, new RequestParams('c/x', {}), callback);
-    await vi.waitFor(() => expect(host.calls.map((c) => c.method)).toHaveLength(2));
-    // the user is asked while the address is still unanswered, after it
-    expect(host.calls.map((c) => c.method)).toEqual(['baseUrlInfo', 'userInfo']);
+    await vi.waitFor(() => expect(host.calls.map((c) => c.method)).toEqual(['baseUrlInfo']));
+    // the user is asked only once the address is answered
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(host.calls.map((c) => c.method)).toEqual(['baseUrlInfo']);
     expect(seen).toHaveLength(0);
     answerAddress();
     await settled();
+    expect(host.calls.map((c) => c.method)).toEqual(['baseUrlInfo', 'userInfo']);
     expect(seen).toHaveLength(1);
     expect(calls).toEqual([['success', 1, null]]);
   });

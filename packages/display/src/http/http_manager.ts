@@ -97,16 +97,14 @@ interface CommandTarget {
 let lastTarget: CommandTarget | null = null;
 
 /**
- * The service address and the user, asked of the host at once (the address first, the user
- * without waiting for the address's answer); both are cached by the provider after their first
- * answer, so at most the first commands of a screen wait for the host.
+ * The service address and then the user, each answer waited for before the next question (a
+ * failed address question leaves the user unasked); both are cached by the provider after their
+ * first answer, so at most the first commands of a screen wait for the host.
  */
 async function commandTarget(): Promise<CommandTarget> {
   const provider = FoodNativeProvider._provider;
-  const [baseUrlInfo, userInfo] = await Promise.all([
-    provider.getBaseUrl(),
-    provider.getUserInfo(),
-  ]);
+  const baseUrlInfo = await provider.getBaseUrl();
+  const userInfo = await provider.getUserInfo();
   if (lastTarget?.baseUrlInfo === baseUrlInfo && lastTarget.userInfo === userInfo) {
     return lastTarget;
   }
