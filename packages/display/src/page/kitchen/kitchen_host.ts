@@ -26,20 +26,22 @@ export function host(): FoodNativeProvider {
 }
 
 /**
- * The shop's id and the signed-in user's id, as the host gives them (both cached there). Both
- * questions leave at once, the shop first; either failing fails the whole.
+ * The shop's id and the signed-in user's id, as the host gives them (both cached there): the
+ * shop, then the user, each answer waited for; either failing fails the whole.
  */
 export async function shopAndUser(): Promise<{ shopId: Identity; userId: Identity }> {
-  const [shop, user] = await Promise.all([host().getShopInfo(), signedInUser()]);
+  const shop = await host().getShopInfo();
+  const user = await signedInUser();
   return { shopId: (shop as ShopInfo).shopId, userId: user.userId };
 }
 
 /**
- * The shop's id and this tablet's device id ("androidId", sent as "ipadMac"): the shop is cached
- * by the host channel, the device asked anew each time. Both questions leave at once.
+ * The shop's id and this tablet's device id ("androidId", sent as "ipadMac"): the shop (cached
+ * by the host channel), then the device (asked anew each time), each answer waited for.
  */
 export async function shopAndDevice(): Promise<{ shopId: Identity; ipadMac: Identity }> {
-  const [shop, device] = await Promise.all([host().getShopInfo(), host().getDevicesId()]);
+  const shop = await host().getShopInfo();
+  const device = await host().getDevicesId();
   return { shopId: (shop as ShopInfo).shopId, ipadMac: device['androidId'] };
 }
 
