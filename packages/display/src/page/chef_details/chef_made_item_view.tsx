@@ -1,12 +1,14 @@
 // One dish in the cook's made list: table, order time, dish, quantity, remarks, "退回" and
 // "完成" (or "删除" with the return stamp when the order side took the dish back). A long press
-// starts dragging it towards the delay strip.
+// starts dragging it towards the delay strip. With the tablet's age colours on, the frame turns
+// amber, then red, as the dish waits.
 import type { CSSProperties, ReactNode } from 'react';
 import type { DishRecord } from '../../http/kitchen_api';
 import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
 import { TextWrap } from '../../widget/text_wrap';
+import { toneColour, useAgeTone } from '../kitchen/age_tone_watch';
 import { showConfirmAlert } from '../kitchen/confirm_alert';
 import {
   DishCardDish,
@@ -31,6 +33,8 @@ export interface ChefMadeItemProps {
   onComplete: (item: DishRecord) => void;
   onReturn: (item: DishRecord) => void;
   onDelete: (item: DishRecord) => void;
+  /** "完成" asks first (false with the undo window on: the bar takes its place). */
+  askFirst?: boolean;
 }
 
 /** Where a dragged dish comes from ("source"): drop targets refuse their own cards. */
@@ -43,6 +47,20 @@ const cardStyle: CSSProperties = {
   margin: '0 15px 12px',
 };
 const firstCardStyle: CSSProperties = { ...cardStyle, marginTop: 20 };
+const tonedStyles = new Map<string, CSSProperties>();
+/** The card's frame: plain, or in an age colour with a ring that does not move the layout. */
+function frameStyle(first: boolean, tone: 'plain' | 'amber' | 'red'): CSSProperties {
+  const plain = first ? firstCardStyle : cardStyle;
+  if (tone === 'plain') return plain;
+  const key = `${String(first)}:${tone}`;
+  let style = tonedStyles.get(key);
+  if (style === undefined) {
+    const colour = toneColour(tone, '#e5e5e5');
+    style = { ...plain, borderColor: colour, boxShadow: `0 0 0 1.5px ${colour}` };
+    tonedStyles.set(key, style);
+  }
+  return style;
+}
 const stampStyle: CSSProperties = {
   position: 'absolute',
   top: 38,
@@ -56,14 +74,20 @@ export function ChefMadeItemView({
   onComplete,
   onReturn,
   onDelete,
+  askFirst = true,
 }: ChefMadeItemProps): ReactNode {
   const context = useBuildContext();
+  const tone = useAgeTone(item);
   // Every build marks the record as one of the made list's.
   item.source = MADE_SOURCE;
   const returned = isReturnedDish(item);
   const title = dishTitle(item);
 
   const complete = (): void => {
+    if (!askFirst) {
+      onComplete(item);
+      return;
+    }
     showConfirmAlert(context, {
       message: `${title} 是否制作完成?`,
       onConfirm: () => onComplete(item),
@@ -78,10 +102,14 @@ export function ChefMadeItemView({
       data={item}
       feedback={() => _buildFeedback(title, 2)}
       disabled={returned}
-      style={index === 0 ? firstCardStyle : cardStyle}
+      style={frameStyle(index === 0, tone)}
       className="dish-card"
     >
-      <div data-dish={SafeObject.getStringValue(item.detailId)} data-returned={returned}>
+      <div
+        data-dish={SafeObject.getStringValue(item.detailId)}
+        data-returned={returned}
+        data-age={tone}
+      >
         <DishCardHeader item={item} orderedAt={orderTime(item, 'HH:mm:ss')} />
         <DishCardDivider />
         <DishCardDish item={item} />

@@ -1,5 +1,6 @@
 // The cook's dishes in progress ("待完成菜品"): finish, return to the pool, remove a dish the
-// order side took back, and take back a delayed dish dropped here from the delay strip.
+// order side took back, and take back a delayed dish dropped here from the delay strip. With
+// the tablet's undo window on, "完成" holds the dish for 5 s under the undo bar first.
 import type { CSSProperties, ReactNode } from 'react';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { DishRecord } from '../../http/kitchen_api';
@@ -12,11 +13,14 @@ import { useStateObject } from '../../state/use_state_object';
 import { ColorUtils } from '../../utils/color_utils';
 import { HostCall, PushType } from '../../utils/host_events';
 import { SafeObject } from '../../utils/safe_object';
+import { tabletSettings } from '../../utils/tablet_settings';
 import { DropTarget } from '../../widget/drag/drop_target';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
-import { isPushOf, listenToHost, sendCookEvent } from '../kitchen/kitchen_host';
+import { isPushOf, listenToHost, postAsCook, sendCookEvent } from '../kitchen/kitchen_host';
+import { UndoWindow } from '../kitchen/undo_finish';
+import { UndoFinishBar } from './undo_finish_bar';
 import { ChefMadeItemView, MADE_SOURCE } from './chef_made_item_view';
 import { DishListState } from '../kitchen/dish_list_state';
 import type { FoodStatusCommand } from '../kitchen/dish_list_state';
@@ -39,17 +43,65 @@ const RELOAD_TYPES = [
 /** A dish dropped here is put off to two minutes ago, which hands it back to this list. */
 const TAKE_BACK_MS = 2 * 60 * 1000;
 
+/**
+ * A held finish sent as the screen goes: filed under an owner of its own, so the clean-up that
+ * silences the panel's commands lets it through; its event follows the answer.
+ */
+function finishAfterLeaving(dish: DishRecord): void {
+  void postAsCook(
+    {},
+    () => undefined,
+    (userId) => [KitchenCmd.goodsMakeEnd, KitchenParams.goodsMakeEnd(dish.detailId, userId)],
+    () => sendCookEvent(dish),
+  );
+}
+
 export class ChefMadeListState extends DishListState<ChefMadeListProps> implements NativeHandle {
   /** False while a dish from another panel hovers over the list. */
   notHovered = true;
   /** True while `loadData` gathers the shop and user records. */
   loading = false;
+  /** The finishes held under the undo bar (the undo window). */
+  readonly _undoWindow = new UndoWindow();
+  private _leaving = false;
 
   override initState(): void {
     super.initState();
     void this.loadData({ refresh: true });
     listenToHost(this);
     this._joinReloads(() => void this.loadData({ refresh: false }));
+    this.track(this._undoWindow.subscribe(() => this.safeSetState()));
+  }
+
+  /** Leaving the screen: every held finish goes out now. */
+  override dispose(): void {
+    this._leaving = true;
+    this._undoWindow.flush();
+    super.dispose();
+  }
+
+  /**
+   * The dishes on show: the list less the dishes held under the undo bar (by their "detailId",
+   * so that a reload meanwhile, with records of its own, does not bring them back).
+   */
+  get shownDishes(): DishRecord[] {
+    const dishes = this.dishes ?? [];
+    const held = this._undoWindow.held;
+    if (held.length === 0) return dishes;
+    const ids = new Set(held.map((dish) => dish.detailId));
+    return dishes.filter((dish) => !ids.has(dish.detailId));
+  }
+
+  /** "完成" confirmed (or, with the undo window on, tapped): the finish, now or in 5 s. */
+  _complete(dish: DishRecord): void {
+    if (!tabletSettings.current.undoWindow) {
+      void this._changeFoodStatus(KitchenCmd.goodsMakeEnd, dish);
+      return;
+    }
+    this._undoWindow.hold(dish, () => {
+      if (this._leaving) finishAfterLeaving(dish);
+      else void this._changeFoodStatus(KitchenCmd.goodsMakeEnd, dish);
+    });
   }
 
   async loadData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
@@ -163,10 +215,16 @@ const centred: CSSProperties = {
 };
 
 function MadeListArea({ state }: { state: ChefMadeListState }): ReactNode {
-  const dishes = state.dishes ?? [];
+  const dishes = state.shownDishes;
+  const askFirst = !tabletSettings.current.undoWindow;
+  // every dish held under the undo bar: the list shows as empty meanwhile
+  const shown =
+    state.pageState === PageState.content && dishes.length === 0
+      ? PageState.empty
+      : state.pageState;
   return (
     <PageStateView
-      state={state.pageState}
+      state={shown}
       onRetry={() => void state.loadData({ refresh: true })}
       emptyBuilder={() => (
         <div style={centred}>
@@ -180,7 +238,8 @@ function MadeListArea({ state }: { state: ChefMadeListState }): ReactNode {
               key={SafeObject.getStringValue(dish.detailId) || `#${index}`}
               item={dish}
               index={index}
-              onComplete={(item) => void state._changeFoodStatus(KitchenCmd.goodsMakeEnd, item)}
+              askFirst={askFirst}
+              onComplete={(item) => state._complete(item)}
               onReturn={(item) =>
                 void state._changeFoodStatus(KitchenCmd.escGoodsMakeStart, item, undefined, {
                   callback: state.widget.onRefreshUnclaimed,
@@ -209,7 +268,7 @@ export function ChefMadeListView({
       <div style={headerStyle}>
         {TextWrap.buildText('待完成菜品', DARK, 17, { bold: true })}
         <span data-count="">
-          {TextWrap.buildText(String(state.dishes?.length ?? 0), ACCENT, 17, { bold: true })}
+          {TextWrap.buildText(String(state.shownDishes.length), ACCENT, 17, { bold: true })}
           {TextWrap.buildText(' 道', DARK, 14, { style: KEEP_SPACES })}
         </span>
       </div>
@@ -227,6 +286,10 @@ export function ChefMadeListView({
           <MadeListArea state={state} />
         </PanelBoundary>
       </DropTarget>
+      <UndoFinishBar
+        held={state._undoWindow.held}
+        onUndo={(dish) => state._undoWindow.undo(dish)}
+      />
     </div>
   );
 }

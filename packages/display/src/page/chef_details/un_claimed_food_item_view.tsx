@@ -1,5 +1,6 @@
 // One card of the unclaimed dishes: table, order time, dish, quantity, remark, how long the
-// order has waited, and the grab button that claims the dish after a confirmation.
+// order has waited, and the grab button that claims the dish after a confirmation. With the
+// tablet's age colours on, the frame and the counter turn amber, then red, as the dish waits.
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { DishRecord } from '../../http/kitchen_api';
@@ -7,7 +8,9 @@ import { useBuildContext } from '../../navigation/build_context';
 import { SafeObject } from '../../utils/safe_object';
 import { RemainingCountdownWidget } from '../../widget/countdown/remaining_countdown_widget';
 import { TextWrap } from '../../widget/text_wrap';
+import { toneColour, useAgeTone } from '../kitchen/age_tone_watch';
 import { showConfirmAlert } from '../kitchen/confirm_alert';
+import type { AgeTone } from '../kitchen/dish_age';
 import {
   DishCardDish,
   DishCardDivider,
@@ -47,6 +50,21 @@ const cardStyles = {
   other: { borderWidth: 0.5, borderRadius: 10, borderColor: LOOK.other.frame },
 } satisfies Record<string, CSSProperties>;
 
+/** A card's frame in an age colour: the colour, and a ring that does not move the layout. */
+const tonedStyles = new Map<string, CSSProperties>();
+function frameStyle(claimable: boolean, tone: AgeTone): CSSProperties {
+  const plain = claimable ? cardStyles.claimable : cardStyles.other;
+  if (tone === 'plain') return plain;
+  const key = `${String(claimable)}:${tone}`;
+  let style = tonedStyles.get(key);
+  if (style === undefined) {
+    const colour = toneColour(tone, plain.borderColor);
+    style = { ...plain, borderColor: colour, boxShadow: `0 0 0 1.5px ${colour}` };
+    tonedStyles.set(key, style);
+  }
+  return style;
+}
+
 const barStyle = (background: string): CSSProperties => ({
   display: 'flex',
   flexDirection: 'row',
@@ -85,6 +103,7 @@ export const UnClaimedFoodItemView = memo(function UnClaimedFoodItemView({
   const claimable = isClaimable(item);
   const look = claimable ? LOOK.claimable : LOOK.other;
   const remark = remarkText(item, CARD_REMARK_JOINT);
+  const tone = useAgeTone(item);
 
   const grab = (): void => {
     if (!claimable) return;
@@ -102,9 +121,10 @@ export const UnClaimedFoodItemView = memo(function UnClaimedFoodItemView({
   return (
     <div
       className="dish-card"
-      style={claimable ? cardStyles.claimable : cardStyles.other}
+      style={frameStyle(claimable, tone)}
       data-dish={SafeObject.getStringValue(item.detailId)}
       data-claimable={claimable}
+      data-age={tone}
     >
       <DishCardHeader item={item} orderedAt={orderTime(item, 'HH:mm:ss')} />
       <DishCardDivider />
@@ -114,7 +134,10 @@ export const UnClaimedFoodItemView = memo(function UnClaimedFoodItemView({
       <div style={claimable ? barStyles.claimable : barStyles.other}>
         {TextWrap.buildText('下单时间已过：', look.label, 12)}
         <div style={counterSlot}>
-          <RemainingCountdownWidget createTime={item.createTime} color={look.label} />
+          <RemainingCountdownWidget
+            createTime={item.createTime}
+            color={toneColour(tone, look.label)}
+          />
         </div>
         <button type="button" style={grabStyle} onClick={grab} aria-label="接单">
           <img src={look.grab} width={100} height={41} alt="" draggable={false} />

@@ -22,6 +22,9 @@ export class Escalation {
     redMinutes: number,
     plain: string,
   ): string {
+    // a dish named more than a minute ago may be named again: its mark is no longer needed
+    for (const [id, last] of this._named)
+      if (now - last >= NAME_AGAIN_AFTER_MS) this._named.delete(id);
     let pick: DishRecord | null = null;
     let pickWaited = -1;
     for (const dish of dishes) {
