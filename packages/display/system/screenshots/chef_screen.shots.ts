@@ -1,10 +1,14 @@
 // Screenshots of the cook's screen for the README: 张师傅's screen with the demo shop's dishes
 // (unclaimed pool with its banner and wash, dishes in progress, the delay strip), the delay-time
 // picker after a drop, the statistics page, and a cook with nothing to do; at 1920x1200 and
-// 1280x800.
-import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+// 1280x800. The tablet's features at 1280x800: age colours, the all-day counts with a filter and
+// "全部接单 ×N", the undo bar of a finish, and the banner of a lost network.
+import type { Frame, Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DishRecord } from '../../src/http/kitchen_api';
+import { TABLET_SETTINGS_KEY } from '../../src/utils/tablet_settings';
+import type { TabletSettings as DisplaySettings } from '../../src/utils/tablet_settings';
+import { dishName } from '../../src/page/kitchen/all_day_counts';
 import { DEMO_USERS, DOCS_SHOTS_DIR, startSystem } from '../harness';
 import type { System, Tablet } from '../harness';
 
@@ -102,6 +106,124 @@ describe("cook's screen", () => {
       .waitFor();
     await settled(tablet);
     await tablet.shot(`chef-screen-empty-${screen}`, DOCS_SHOTS_DIR);
+    await tablet.close();
+  });
+});
+
+describe("cook's screen with the tablet's features", () => {
+  let features: System;
+
+  beforeAll(async () => {
+    // New orders come in for a while, so that some dishes of one name wait side by side.
+    features = await startSystem({
+      generator: { enabled: true, ordersPerMinute: 60, returnChance: 0 },
+    });
+  });
+
+  afterAll(async () => {
+    await features?.close();
+  });
+
+  /** 张师傅's screen at 1280x800 with these display settings kept before the display loads. */
+  async function featureTablet(
+    settings: Partial<DisplaySettings>,
+  ): Promise<{ tablet: Tablet; display: Frame }> {
+    const tablet = await features.openTablet({
+      user: 'cookZhang',
+      route: 'chefScreen',
+      screen: '1280x800',
+    });
+    await tablet.page.context().addInitScript(
+      ([key, text]) => {
+        if (window !== window.top) window.localStorage.setItem(key, text);
+      },
+      [TABLET_SETTINGS_KEY, JSON.stringify(settings)] as const,
+    );
+    await tablet.page.reload();
+    const handle = await tablet.page.getByTestId('display-frame').elementHandle();
+    const display = await handle?.contentFrame();
+    if (!display) throw new Error('host-sim shows no display frame');
+    await display.locator('[data-panel=unclaimed] [data-dish]').first().waitFor();
+    await display.locator('[data-panel=made] [data-dish]').first().waitFor();
+    return { tablet, display };
+  }
+
+  async function drawn(tablet: Tablet, display: Frame): Promise<void> {
+    await display.waitForFunction(() =>
+      Array.from(document.images).every((image) => image.complete),
+    );
+    await tablet.page.waitForTimeout(600);
+  }
+
+  it('age colours', async () => {
+    // marks close together, so that the demo's orders (10 and 15 minutes old) show both tones
+    const { tablet, display } = await featureTablet({
+      ageColours: true,
+      amberMinutes: 8,
+      redMinutes: 12,
+    });
+    await display.locator('[data-panel=unclaimed] [data-age=red]').first().waitFor();
+    await display.locator('[data-panel=made] [data-age=red]').first().waitFor();
+    await drawn(tablet, display);
+    await tablet.shot('chef-screen-age-colours-1280x800', DOCS_SHOTS_DIR);
+    await tablet.close();
+  });
+
+  it('all-day counts, filtered, with "全部接单 ×N"', async () => {
+    // a dish name with at least three claimable dishes waiting
+    let name = '';
+    await expect
+      .poll(
+        async () => {
+          const counts = new Map<string, number>();
+          const zhang = DEMO_USERS.cookZhang;
+          const answer = await features.post(
+            'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
+            { shopId: 1, backUserId: Number(zhang.userId) },
+            zhang,
+          );
+          for (const dish of answer.data as DishRecord[]) {
+            if (Number(dish.cId) > 0)
+              counts.set(dishName(dish), (counts.get(dishName(dish)) ?? 0) + 1);
+          }
+          name = [...counts].find(([, count]) => count >= 3)?.[0] ?? '';
+          return name !== '';
+        },
+        { timeout: 150_000, interval: 2000 },
+      )
+      .toBe(true);
+    const { tablet, display } = await featureTablet({ allDayCounts: true, aggregateClaim: true });
+    const strip = display.getByRole('toolbar', { name: '菜品统计' });
+    await strip.getByRole('button', { name: new RegExp(`^${name} ×`) }).click();
+    await display.getByRole('button', { name: /^全部接单 ×\d+$/ }).waitFor();
+    await drawn(tablet, display);
+    await tablet.shot('chef-screen-all-day-counts-1280x800', DOCS_SHOTS_DIR);
+    await tablet.close();
+  });
+
+  it('the undo bar of a finish', async () => {
+    const { tablet, display } = await featureTablet({ undoWindow: true });
+    const made = display.locator('[data-panel=made] [data-returned=false]').first();
+    await made.getByRole('button', { name: '完成' }).click();
+    await display.locator('[data-undo-bar]').waitFor();
+    await tablet.page.waitForTimeout(300);
+    await tablet.shot('chef-screen-undo-1280x800', DOCS_SHOTS_DIR);
+    await display.locator('[data-undo-bar]').getByRole('button', { name: '撤销' }).click();
+    await tablet.close();
+  });
+
+  it('the banner of a lost network', async () => {
+    const { tablet, display } = await featureTablet({});
+    await drawn(tablet, display);
+    // the service's address stops answering for this tablet
+    const service = new URL(features.service.url);
+    await tablet.page.context().route(
+      (url) => url.origin === service.origin,
+      (route) => route.abort('connectionrefused'),
+    );
+    await display.locator('[data-network-banner]').waitFor({ timeout: 60_000 });
+    await tablet.page.waitForTimeout(300);
+    await tablet.shot('chef-screen-offline-1280x800', DOCS_SHOTS_DIR);
     await tablet.close();
   });
 });
