@@ -7,7 +7,7 @@ import { SwipeToRemove } from '../../widget/swipe_to_remove';
 import { TextWrap } from '../../widget/text_wrap';
 import { AGE_COLOURS } from '../kitchen/dish_age';
 import type { ChefsHomeState, CookCard, Dish } from './chefs_home_state';
-import { toneColour, useAgeTone } from './dish_age_tone';
+import { toneColour, useAgeTone } from '../kitchen/age_tone_watch';
 import { Colors, buttonFace, shrinkable } from './dispatch_styles';
 
 /** The time of day of a "yyyy-MM-dd HH:mm:ss" text: the part after its space. */
@@ -45,7 +45,7 @@ interface AssignedDishLineProps {
 }
 
 function AssignedDishLineView({ state, card, dish, last }: AssignedDishLineProps): ReactNode {
-  const tone = useAgeTone(dish.createTime);
+  const tone = useAgeTone(dish);
   const finish = (event: { stopPropagation(): void }): void => {
     event.stopPropagation();
     state._update(state._cooks.indexOf(card), card.goods?.indexOf(dish) ?? -1, dish);

@@ -9,7 +9,7 @@ import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
 import { TextWrap } from '../../widget/text_wrap';
 import { AGE_COLOURS } from '../kitchen/dish_age';
 import type { ChefsHomeState, Dish } from './chefs_home_state';
-import { toneColour, useAgeTone } from './dish_age_tone';
+import { toneColour, useAgeTone } from '../kitchen/age_tone_watch';
 import { BLUE_GRADIENT, Colors, buttonFace, centred, shrinkable } from './dispatch_styles';
 
 const rowStyle: CSSProperties = {
@@ -134,7 +134,7 @@ function DishRowView({
   dragWidth,
   overdue = false,
 }: DishRowProps): ReactNode {
-  const tone = useAgeTone(dish.createTime);
+  const tone = useAgeTone(dish);
   const finish = (event: { stopPropagation(): void }): void => {
     event.stopPropagation();
     state._finishWithChef(dish);

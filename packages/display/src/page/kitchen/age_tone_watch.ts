@@ -1,6 +1,7 @@
-// The age colour of one dish card while the tablet's age colours are on: the tone of the dish's
-// wait, followed on the shared one-second tick. A card re-renders only when its tone changes
-// (at most twice in its life); once red nothing can change, and the card leaves the tick.
+// The age colour of one dish (the cook's cards, the dispatch rows and the chef cards) while the
+// tablet's age colours are on: the tone of its wait, followed on the shared one-second tick. A
+// card re-renders only when its tone changes (at most twice in its life); once red nothing can
+// change, and the card leaves the tick.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Notifier } from '../../state/notifier';
 import { tabletSettings } from '../../utils/tablet_settings';
@@ -39,6 +40,8 @@ export class AgeToneWatch extends Notifier implements TimerCallback {
     if (this._ticking || this._tone === 'red' || Number.isNaN(this._created)) return;
     this._ticking = true;
     CountDownController.getInstance().register(this);
+    // What the first frame showed may be a second old by now.
+    this.callback();
   }
 
   stop(): void {
