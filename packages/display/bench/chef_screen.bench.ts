@@ -20,6 +20,23 @@ const list = (value: string | undefined, fallback: number[]) =>
   value ? value.split(',').map(Number) : fallback;
 const COUNTS = list(process.env['CHEF_BENCH_CARDS'], [300, 1000]);
 const THROTTLES = list(process.env['CHEF_BENCH_CPU'], [4, 12]);
+/**
+ * CHEF_BENCH_SETTINGS=all runs the screen with every one of the tablet's own features on (kept in
+ * the page's local storage before it loads), to compare its busy time with a run without.
+ */
+const ALL_SETTINGS = process.env['CHEF_BENCH_SETTINGS'] === 'all';
+const SETTINGS_SCRIPT = `localStorage.setItem('kitchenDisplay.tabletSettings', ${JSON.stringify(
+  JSON.stringify({
+    liveUpdates: true,
+    ageColours: true,
+    amberMinutes: 10,
+    redMinutes: 20,
+    escalatingAnnouncement: true,
+    allDayCounts: true,
+    aggregateClaim: true,
+    undoWindow: true,
+  }),
+)});`;
 const SECONDS = 10;
 const POOL = '[data-panel=unclaimed]';
 
@@ -354,7 +371,9 @@ export default async function chefScreenBench(bench: Bench): Promise<void> {
         settings: { user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' },
         answer: answerer(count, now),
         cpuThrottle: throttle,
+        initScript: ALL_SETTINGS ? SETTINGS_SCRIPT : undefined,
       });
+      if (ALL_SETTINGS) console.log(`${count} cards, ${throttle}×: every tablet setting on`);
       await tablet.display
         .locator(`${POOL} [data-countdown]`)
         .first()
