@@ -4,17 +4,14 @@
 // and data file. The banner comes with the first poll that finds no service and goes with the
 // first that finds it; no toast repeats meanwhile; afterwards every panel shows the service's
 // lists, also the ones that neither poll nor heard of the changes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKitchenService } from '../../kitchen-service/src/index';
 import type { KitchenServiceOptions, RunningKitchenService } from '../../kitchen-service/src/index';
 import { KitchenCmd, KitchenParams } from '../src/http/kitchen_api';
 import type { CookInfoRecord, DishRecord } from '../src/http/kitchen_api';
 import { DEMO_USERS, startSystem } from './harness';
+import { restartableServiceOptions } from './outage_service';
 import type { System, Tablet } from './harness';
 import { SYSTEM_LIMIT, TEST_LIMIT, WAIT, openPatientTablet } from './waits';
 
@@ -30,22 +27,8 @@ let options: KitchenServiceOptions;
 let current: RunningKitchenService;
 let restarted: RunningKitchenService | null = null;
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'cook-resilience-'));
-  options = {
-    port: await freePort(),
-    brokerPort: await freePort(),
-    brokerWsPort: await freePort(),
-    dataFile: path.join(dataDir, 'kitchen.sqlite'),
-  };
+  ({ options, dataDir } = await restartableServiceOptions('cook-resilience-'));
   system = await startSystem(options);
   current = system.service;
   tablet = await openPatientTablet(system, {

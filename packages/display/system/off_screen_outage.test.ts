@@ -3,17 +3,14 @@
 // at the service's data by another client, so that its table waits for pickup), then started
 // again on the same address and data file. The banner comes with the first poll that finds no
 // service and goes with the first that finds it; afterwards the grid shows the service's tables.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKitchenService } from '../../kitchen-service/src/index';
 import type { KitchenServiceOptions, RunningKitchenService } from '../../kitchen-service/src/index';
 import { KitchenCmd, KitchenParams } from '../src/http/kitchen_api';
 import type { DishRecord, PickupTableRecord } from '../src/http/kitchen_api';
 import { DEMO_USERS, startSystem } from './harness';
+import { restartableServiceOptions } from './outage_service';
 import type { System, Tablet } from './harness';
 import { SYSTEM_LIMIT, TEST_LIMIT, WAIT, openPatientTablet } from './waits';
 
@@ -28,22 +25,8 @@ let dataDir: string;
 let options: KitchenServiceOptions;
 let restarted: RunningKitchenService | null = null;
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'pickup-outage-'));
-  options = {
-    port: await freePort(),
-    brokerPort: await freePort(),
-    brokerWsPort: await freePort(),
-    dataFile: path.join(dataDir, 'kitchen.sqlite'),
-  };
+  ({ options, dataDir } = await restartableServiceOptions('pickup-outage-'));
   system = await startSystem(options);
   tablet = await openPatientTablet(system, {
     tablet: 'pass',

@@ -209,13 +209,12 @@ export class StoreChanges {
   /** Replaces the table bindings of every tablet named in `entries`. */
   bindTables(caller: Caller, entries: { facilityId: number; ipadMac: string }[], cmd: string) {
     return this.ctx.change(caller, cmd, entries, () => {
-      const byTablet = new Map<string, number[]>();
-      for (const e of entries) {
+      const byTablet = groupByTablet(entries, (e) => {
         if (this.q.facilityInShop.get(e.facilityId, caller.shopId) === undefined) {
           throw new ServiceError(`桌台不存在: ${e.facilityId}`);
         }
-        byTablet.set(e.ipadMac, [...(byTablet.get(e.ipadMac) ?? []), e.facilityId]);
-      }
+        return e.facilityId;
+      });
       for (const [mac, ids] of byTablet) {
         this.q.unbindTables.run(mac, caller.shopId);
         for (const id of ids) this.q.bindTable.run(id, mac);
@@ -231,13 +230,12 @@ export class StoreChanges {
   /** Replaces the goods bindings of every tablet named in `entries`. */
   bindGoods(caller: Caller, entries: { goodsId: number; ipadMac: string }[], cmd: string) {
     return this.ctx.change(caller, cmd, entries, () => {
-      const byTablet = new Map<string, number[]>();
-      for (const e of entries) {
+      const byTablet = groupByTablet(entries, (e) => {
         if (this.q.goodsInShop.get(e.goodsId, caller.shopId) === undefined) {
           throw new ServiceError(`商品不存在: ${e.goodsId}`);
         }
-        byTablet.set(e.ipadMac, [...(byTablet.get(e.ipadMac) ?? []), e.goodsId]);
-      }
+        return e.goodsId;
+      });
       for (const [mac, ids] of byTablet) {
         this.q.unbindGoods.run(mac, caller.shopId);
         for (const id of ids) this.q.bindGoods.run(id, mac);
@@ -273,4 +271,18 @@ export class StoreChanges {
     }
     return released;
   }
+}
+
+/** The ids of `entries` per tablet, in order; `idOf` checks an entry and gives its id. */
+function groupByTablet<E extends { ipadMac: string }>(
+  entries: readonly E[],
+  idOf: (entry: E) => number,
+): Map<string, number[]> {
+  const byTablet = new Map<string, number[]>();
+  for (const entry of entries) {
+    const ids = byTablet.get(entry.ipadMac) ?? [];
+    ids.push(idOf(entry));
+    byTablet.set(entry.ipadMac, ids);
+  }
+  return byTablet;
 }
