@@ -68,19 +68,32 @@ async function confirm(text: string | RegExp): Promise<void> {
 
 /**
  * A finger resting on `from` until the drag has started (its feedback card shows), then moving in
- * steps onto `to`, and lifting.
+ * steps onto `to`, and lifting. A press that has not started a drag after a long while (the card
+ * slid from under the finger as its list was laid out again) is lifted and made again, as a cook
+ * would.
  */
 async function longPressDrag(from: Locator, to: Locator): Promise<void> {
-  await from.scrollIntoViewIfNeeded();
-  const start = await from.boundingBox();
-  const end = await to.boundingBox();
-  if (!start || !end) throw new Error('nothing to drag or nowhere to drop');
   const mouse = tablet.page.mouse;
-  const [sx, sy] = [start.x + 24, start.y + 12];
+  const feedback = tablet.display.locator('[data-drag-feedback]');
+  let [sx, sy] = [0, 0];
+  for (let attempt = 1; ; attempt += 1) {
+    await from.scrollIntoViewIfNeeded();
+    const start = await from.boundingBox();
+    if (!start) throw new Error('nothing to drag');
+    [sx, sy] = [start.x + 24, start.y + 12];
+    await mouse.move(sx, sy);
+    await mouse.down();
+    const started = await feedback.waitFor({ timeout: 30_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (started) break;
+    await mouse.up();
+    if (attempt === 4) throw new Error('four long presses started no drag');
+  }
+  const end = await to.boundingBox();
+  if (!end) throw new Error('nowhere to drop');
   const [tx, ty] = [end.x + end.width / 2, end.y + end.height / 2];
-  await mouse.move(sx, sy);
-  await mouse.down();
-  await tablet.display.locator('[data-drag-feedback]').waitFor(WAIT);
   for (let step = 1; step <= 15; step += 1) {
     await mouse.move(sx + ((tx - sx) * step) / 15, sy + ((ty - sy) * step) / 15);
     await tablet.page.waitForTimeout(30);
@@ -107,7 +120,7 @@ async function choose(dialog: Locator, wheel: '时' | '分', value: string): Pro
  * Picks the minute `ahead` minutes from now in the open delay picker and confirms; gives "HH:mm"
  * of the pick. The pick falls due at the start of that minute: with 1, 8 to 60 s from now. A
  * machine so busy that the minute has begun before "确定" gets the picker's refusal; then the
- * next minute is picked.
+ * next minute is picked. Just before midnight it waits for the new day.
  */
 async function pickMinute(ahead = 1): Promise<string> {
   const dialog = tablet.display.getByRole('dialog', { name: '设置延时时长' });
@@ -121,8 +134,12 @@ async function pickMinute(ahead = 1): Promise<string> {
       now = await displayNow();
     }
     const next = new Date(now.getTime() + ahead * 60_000);
-    if (next.getDate() !== now.getDate())
-      throw new Error('the test cannot run a minute before midnight');
+    if (next.getDate() !== now.getDate()) {
+      // the picker offers today's times only: the pick waits for the new day
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      await tablet.page.waitForTimeout(midnight.getTime() - now.getTime() + 1000);
+      continue;
+    }
     await choose(dialog, '时', pad(next.getHours()));
     await choose(dialog, '分', pad(next.getMinutes()));
     const refused = await refusals.count();

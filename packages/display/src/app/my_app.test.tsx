@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../navigation/build_context';
-import { MyApp, createAppNavigator } from './my_app';
+import { installTestHost } from '../../test/native_test_host';
+import { MyApp, createAppNavigator, prepareStart } from './my_app';
 import { routeFromHash, routeNames } from './routes';
 
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
@@ -30,6 +31,29 @@ function StubScreen({ name }: { name: string }) {
 }
 
 const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置', '弹窗', '厨师屏', '显示设置'];
+
+describe('prepareStart', () => {
+  it.each([
+    ['#/chefScreen', ['getShopInfo', 'userInfo', 'baseUrlInfo']],
+    ['#/offScreen', []],
+    ['', []],
+  ])('for %j asks the host %j ahead of the screen', async (hash, asked) => {
+    const host = installTestHost({
+      getShopInfo: () => ({ shopId: 1 }),
+      userInfo: () => ({ userId: 7 }),
+      baseUrlInfo: () => ({ baseUrl: 'http://127.0.0.1:1/api' }),
+    });
+    try {
+      await prepareStart(hash);
+      await vi.waitFor(() => expect(host.calls).toHaveLength(asked.length));
+      // nothing more follows
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(host.calls.map((call) => call.method)).toEqual(asked);
+    } finally {
+      host.close();
+    }
+  });
+});
 
 describe('routeFromHash', () => {
   it.each([

@@ -2,10 +2,12 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';
+import { FoodNativeProvider } from '../utils/food_native_provider';
 import { NetworkBanner } from '../widget/network_banner';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
 import { preloadRoute, routeFromHash, routes } from './routes';
+import type { RouteName } from './routes';
 import { installScreens } from './screen_table';
 import { themeVariables } from './theme';
 import './app.css';
@@ -25,13 +27,19 @@ export function createAppNavigator(hash: string): AppNavigator {
 
 const routeFallback = <CircularProgressIndicator size={30} />;
 
+/** Start routes whose first loads wait for the host's kept answers (see `askKeptAnswers`). */
+const ASKS_KEPT_ANSWERS: ReadonlySet<RouteName> = new Set<RouteName>(['chefScreen']);
+
 /**
  * Settles once the start screen's chunk is in (at once for the launcher), so that the first
- * render shows the screen itself instead of a loading step. Never rejects.
+ * render shows the screen itself instead of a loading step; meanwhile the host is asked what the
+ * screen's first loads will need. Never rejects.
  */
 export function prepareStart(hash: string): Promise<void> {
   const route = routeFromHash(hash);
-  return route === null ? Promise.resolve() : preloadRoute(route);
+  if (route === null) return Promise.resolve();
+  if (ASKS_KEPT_ANSWERS.has(route)) void FoodNativeProvider._provider.askKeptAnswers();
+  return preloadRoute(route);
 }
 
 /** The application root: theme and the navigation stack. */

@@ -61,6 +61,19 @@ describe('FoodNativeProvider questions', () => {
     },
   );
 
+  it('shares a kept question already on its way, and asks anew once it failed', async () => {
+    const answers: unknown[] = [null, { shopId: 12 }];
+    const { provider } = start({ getShopInfo: () => answers.shift() });
+    const failed = await Promise.allSettled([provider.getShopInfo(), provider.getShopInfo()]);
+    expect(failed.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(host?.callsTo('getShopInfo')).toHaveLength(1);
+    expect(await Promise.all([provider.getShopInfo(), provider.getShopInfo()])).toEqual([
+      { shopId: 12 },
+      { shopId: 12 },
+    ]);
+    expect(host?.callsTo('getShopInfo')).toHaveLength(2);
+  });
+
   it('asks again after a null "userInfo" answer, then keeps the map', async () => {
     const answers: unknown[] = [null, { userId: 'u1', phone: '138' }];
     const { provider } = start({ userInfo: () => answers.shift() });

@@ -75,6 +75,8 @@ export class FoodNativeProvider {
   _shopInfo: HostRecord | undefined;
   _baseUrlInfo: HostRecord | undefined;
   _userInfo: HostRecord | undefined;
+  /** The kept questions on their way to the host, by method. */
+  private readonly _asking = new Map<string, Promise<HostRecord>>();
 
   private constructor(timeoutMs: number) {
     this._channel = new NativeTransport({
@@ -149,27 +151,62 @@ export class FoodNativeProvider {
   }
 
   /** The shop record ("shopId"); cached after the first map answer. */
-  async getShopInfo(): Promise<HostRecord> {
-    if (this._shopInfo) return this._shopInfo;
-    const answer = await this._askRecord('getShopInfo');
-    this._shopInfo = answer;
-    return answer;
+  getShopInfo(): Promise<HostRecord> {
+    return this._kept('getShopInfo', this._shopInfo, (answer) => (this._shopInfo = answer));
   }
 
   /** The signed-in user ("userId", "phone", "roleCode", "foodScreenPrint", "userName"); cached. */
-  async getUserInfo(): Promise<HostRecord> {
-    if (this._userInfo) return this._userInfo;
-    const answer = await this._askRecord('userInfo');
-    this._userInfo = answer;
-    return answer;
+  getUserInfo(): Promise<HostRecord> {
+    return this._kept('userInfo', this._userInfo, (answer) => (this._userInfo = answer));
   }
 
   /** The service address ("baseUrl"); cached. */
-  async getBaseUrl(): Promise<HostRecord> {
-    if (this._baseUrlInfo) return this._baseUrlInfo;
-    const answer = await this._askRecord('baseUrlInfo');
-    this._baseUrlInfo = answer;
-    return answer;
+  getBaseUrl(): Promise<HostRecord> {
+    return this._kept('baseUrlInfo', this._baseUrlInfo, (answer) => (this._baseUrlInfo = answer));
+  }
+
+  /**
+   * A question whose map answer is kept for good: the kept answer, or the question on its way
+   * (callers that ask meanwhile share it and its answer), or a new question. A failed one is
+   * forgotten, so the next caller asks again.
+   */
+  private _kept(
+    method: string,
+    kept: HostRecord | undefined,
+    keep: (answer: HostRecord) => void,
+  ): Promise<HostRecord> {
+    if (kept) return Promise.resolve(kept);
+    const asking = this._asking.get(method);
+    if (asking) return asking;
+    const question = this._askRecord(method).then(
+      (answer) => {
+        this._asking.delete(method);
+        keep(answer);
+        return answer;
+      },
+      (error: unknown) => {
+        this._asking.delete(method);
+        throw error;
+      },
+    );
+    this._asking.set(method, question);
+    return question;
+  }
+
+  /**
+   * Asks, one after another, the kept answers that a kitchen screen's first loads wait for: the
+   * shop, the user, the service's address (the order in which the screen itself asks them). A
+   * screen opened as the start route has them asked while its code is still being set up, so that
+   * its panels find them kept or on their way. Never rejects: what failed, the screen asks again.
+   */
+  async askKeptAnswers(): Promise<void> {
+    try {
+      await this.getShopInfo();
+      await this.getUserInfo();
+      await this.getBaseUrl();
+    } catch (error) {
+      debugLog(`kept answers at start: ${errorText(error)}`);
+    }
   }
 
   /** The device ids ("androidId"); asked anew every time. */

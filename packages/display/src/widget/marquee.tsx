@@ -73,6 +73,9 @@ const outerStyle: CSSProperties = {
   minWidth: 0,
 };
 
+// A box of its own, so that the size observer reports the text's width.
+const measuredStyle: CSSProperties = { display: 'inline-block' };
+
 const trackStyle: CSSProperties = {
   display: 'inline-block',
   whiteSpace: 'pre',
@@ -97,8 +100,7 @@ export function Marquee({
     if (element === null || copy === null || typeof element.animate !== 'function') return;
     let animation: Animation | null = null;
     let width = -1;
-    const start = (): void => {
-      const measured = copy.getBoundingClientRect().width;
+    const start = (measured: number): void => {
       if (measured === width) return;
       width = measured;
       animation?.cancel();
@@ -113,12 +115,22 @@ export function Marquee({
           ? null
           : element.animate(pass.keyframes, { duration: pass.duration, iterations: Infinity });
     };
-    start();
-    // Fonts that load late change the width of the text.
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(start);
-    resize?.observe(copy);
+    if (typeof ResizeObserver === 'undefined') {
+      start(copy.getBoundingClientRect().width);
+      return () => animation?.cancel();
+    }
+    // The width comes with the observer's reports: the first after the layout of the frame that
+    // draws the text, before its paint, and again when a font loads late. Reading it here would
+    // force that layout inside the commit, with everything the same commit put on screen.
+    const resize = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      const box = entry.borderBoxSize[0];
+      start(box === undefined ? entry.contentRect.width : box.inlineSize);
+    });
+    resize.observe(copy);
     return () => {
-      resize?.disconnect();
+      resize.disconnect();
       animation?.cancel();
     };
   }, [text, velocity, blankSpace, accelerationDuration, decelerationDuration]);
@@ -126,7 +138,7 @@ export function Marquee({
   return (
     <div style={style ? { ...outerStyle, ...style } : outerStyle} data-marquee="">
       <div ref={track} style={trackStyle}>
-        <span ref={first} style={textStyle}>
+        <span ref={first} style={textStyle ? { ...measuredStyle, ...textStyle } : measuredStyle}>
           {text}
         </span>
         {/* The next pass enters behind the blank space; it is where the first one started. */}

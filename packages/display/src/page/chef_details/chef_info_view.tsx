@@ -15,6 +15,7 @@ import { CommonState } from '../../widget/common_state';
 import { PageState, PageStateView } from '../../widget/page_state_view';
 import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
+import { PanelRetry } from '../kitchen/panel_retry';
 import { screenOf } from '../kitchen/screens';
 import {
   cancelRequestsAtEnd,
@@ -46,9 +47,8 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
   pageState = PageState.loading;
   /** The last successful answer of the cook's figures. */
   info: CookInfoRecord | null = null;
-  /** The key of the panel's render boundary: moved by the first answer after its retry. */
-  renderGeneration = 0;
-  private _renewOnAnswer = false;
+  /** The retry of the panel's render fallback (its boundary is keyed on `retry.generation`). */
+  readonly retry = new PanelRetry();
   /** Reloads asked by push notices and a restored network, one at a time (one queued). */
   readonly _reloads = new ReloadGate(() => void this._loadInfo());
 
@@ -75,8 +75,7 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
           this.safeSetState(() => {
             this.pageState = PageState.content;
             this.info = info;
-            if (this._renewOnAnswer) this.renderGeneration += 1;
-            this._renewOnAnswer = false;
+            this.retry.renew();
           });
           // An answer that throws above ends in the failure, which settles instead.
           this._reloads.settled();
@@ -90,8 +89,7 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
 
   /** The retry of the panel's render fallback: a quiet reload, rendered afresh when it is in. */
   _retryRender(): void {
-    this._renewOnAnswer = true;
-    this._reloads.ask();
+    this.retry.retry(() => this._reloads.ask());
   }
 
   private _onFailure(msg: string): void {
@@ -179,7 +177,7 @@ export function ChefInfoView({ onRefreshMade }: ChefInfoProps): ReactNode {
   return (
     <div style={blockStyle} data-panel="chef-info">
       <PanelBoundary
-        key={state.renderGeneration}
+        key={state.retry.generation}
         name="chef info"
         onRetry={() => state._retryRender()}
         style={fillStyle}

@@ -99,6 +99,7 @@ export function ChefMadeItemView({
 
   return (
     <LongPressDraggable
+      id={`made:${SafeObject.getStringValue(item.detailId)}`}
       data={item}
       feedback={() => _buildFeedback(title, 2)}
       disabled={returned}

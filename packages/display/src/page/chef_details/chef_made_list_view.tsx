@@ -279,9 +279,9 @@ export function ChefMadeListView({
         style={state.notHovered ? targetStyle : hoveredStyle}
       >
         <PanelBoundary
-          key={state.renderGeneration}
+          key={state.retry.generation}
           name="made list"
-          onRetry={() => state._retryRender(() => void state.loadData({ refresh: false }))}
+          onRetry={() => state.retry.retry(() => void state.loadData({ refresh: false }))}
         >
           <MadeListArea state={state} />
         </PanelBoundary>

@@ -67,6 +67,8 @@ describe("the cook's screen", () => {
     expect(screen.getByText('暂无延时菜品~')).toBeTruthy();
     expect(screen.getByText('日累计/单')).toBeTruthy();
     expect([MADE, POOL, DELAYED, INFO].map((cmd) => kitchen.of(cmd).length)).toEqual([1, 1, 1, 1]);
+    // the list a cook waits for is asked for first
+    expect(kitchen.posts[0]?.cmd).toBe(POOL);
     const avatar = document.querySelector<HTMLImageElement>('[data-panel=chef-info] img');
     expect(avatar?.getAttribute('src')).toBe('images/default_avatar.png');
   });

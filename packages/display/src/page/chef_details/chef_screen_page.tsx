@@ -74,7 +74,13 @@ const leftStyle: CSSProperties = {
   flexDirection: 'column',
   background: '#ffffff',
 };
-const rightStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, minHeight: 0, padding: 12 };
+const rightStyle: CSSProperties = {
+  flex: '1 1 0',
+  order: 1,
+  minWidth: 0,
+  minHeight: 0,
+  padding: 12,
+};
 // Where a panel that failed to render shows its fallback: in its own place, at its own size.
 const infoFallback: CSSProperties = { flex: 'none', height: 132, marginTop: 20 };
 const poolFallback: CSSProperties = { height: '100%', background: '#ffffff', borderRadius: 10 };
@@ -113,6 +119,16 @@ export function ChefScreenPage(): ReactNode {
         <div style={dividerStyle} />
         <div style={workStyle}>
           <div style={upperStyle}>
+            {/* The pool comes first in the tree and is laid out on the right: panels start in
+                tree order, so its list, the one a cook waits for, is asked for first. */}
+            <div style={rightStyle}>
+              <PanelBoundary name="unclaimed dishes panel" style={poolFallback}>
+                <UnClaimedFoodView
+                  holder={state._unClaimedFoodKey}
+                  onRefreshMade={state._refreshMade}
+                />
+              </PanelBoundary>
+            </div>
             <div style={leftStyle}>
               <PanelBoundary name="chef info panel" style={infoFallback}>
                 <ChefInfoView onRefreshMade={state._refreshMade} />
@@ -122,14 +138,6 @@ export function ChefScreenPage(): ReactNode {
                   holder={state._chefMadeListKey}
                   onRefreshUnclaimed={state._refreshUnclaimed}
                   onRefreshDelay={state._refreshDelay}
-                />
-              </PanelBoundary>
-            </div>
-            <div style={rightStyle}>
-              <PanelBoundary name="unclaimed dishes panel" style={poolFallback}>
-                <UnClaimedFoodView
-                  holder={state._unClaimedFoodKey}
-                  onRefreshMade={state._refreshMade}
                 />
               </PanelBoundary>
             </div>

@@ -159,6 +159,7 @@ export function MadeDelayItemView(props: MadeDelayItemProps): ReactNode {
   }
   return (
     <LongPressDraggable
+      id={`delay:${SafeObject.getStringValue(item.detailId)}`}
       data={item}
       feedback={() => _buildFeedback(title, 1)}
       style={draggableStyle}

@@ -203,9 +203,9 @@ export function MadeDelayListView({
               {TextWrap.buildText('延时区', DARK, 12)}
               <div style={rowStyle}>
                 <PanelBoundary
-                  key={state.renderGeneration}
+                  key={state.retry.generation}
                   name="delay strip"
-                  onRetry={() => state._retryRender(() => void state.loadData({ refresh: false }))}
+                  onRetry={() => state.retry.retry(() => void state.loadData({ refresh: false }))}
                   style={cardsStyle}
                 >
                   <div style={cardsStyle} data-testid="delay-list">

@@ -153,12 +153,12 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
       this.dishes !== null &&
       this.pageState === pageState &&
       sameDishes(this.dishes, list) &&
-      !this._renewOnAnswer
+      !this.retry.waiting
     ) {
       return;
     }
     this.safeSetState(() => {
-      this._renewIfRetried();
+      this.retry.renew();
       this.pageState = pageState;
       this.dishes = list;
       this.hasClaimable = list.some((dish) => SafeObject.getIntValue(dish.cId) > 0);
@@ -180,6 +180,9 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
       // No user record: the announcement keeps its empty text; the list load reports the fault.
     }
   }
+
+  /** The cards' "接单": one function for the panel's life, so an unchanged card keeps its render. */
+  readonly _onClaim = (dish: DishRecord): void => void this._confirmFoodByServer(dish);
 
   /** Claims one dish for the signed-in cook (the card's `onClaim`, after the confirmation). */
   async _confirmFoodByServer(dish: DishRecord): Promise<void> {

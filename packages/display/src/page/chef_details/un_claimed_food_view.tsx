@@ -135,9 +135,9 @@ export function UnClaimedFoodView({
           )}
           contentBuilder={() => (
             <PanelBoundary
-              key={state.renderGeneration}
+              key={state.retry.generation}
               name="unclaimed dishes"
-              onRetry={() => state._retryRender(() => void state.loadData({ refresh: false }))}
+              onRetry={() => state.retry.retry(() => void state.loadData({ refresh: false }))}
             >
               <MasonryGrid
                 items={shown}
@@ -152,7 +152,7 @@ export function UnClaimedFoodView({
                   <UnClaimedFoodItemView
                     key={`${generation}:${index}`}
                     item={dish}
-                    onClaim={(item) => void state._confirmFoodByServer(item)}
+                    onClaim={state._onClaim}
                   />
                 )}
               />

@@ -227,9 +227,9 @@ export function FoodStatisticsPage({ onRefresh }: FoodStatisticsProps): ReactNod
               onRetry={() => void state._loadData()}
               contentBuilder={() => (
                 <PanelBoundary
-                  key={state.renderGeneration}
+                  key={state.retry.generation}
                   name="statistics list"
-                  onRetry={() => state._retryRender(() => state._reloadAll())}
+                  onRetry={() => state.retry.retry(() => state._reloadAll())}
                 >
                   <MasonryGrid
                     items={dishes}

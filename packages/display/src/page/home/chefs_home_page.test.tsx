@@ -7,7 +7,6 @@ import type { NativeHandle } from '../../native_handle';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { chef, dish, dispatchPerTest, settle, DEVICE_ID } from '../../../test/dispatch_fixture';
 import type { Dispatch } from '../../../test/dispatch_fixture';
-import { NO_ANSWER } from '../../../test/native_test_host';
 import { cellRatio } from './chef_board';
 import { feedbackWidth } from './waiting_dishes_panel';
 
@@ -154,16 +153,15 @@ describe('the chef choice', () => {
   });
 
   it('waits for the shop id before it is raised', async () => {
-    let shopAnswers = 0;
-    const d = await start({
-      getShopInfo: () => {
-        shopAnswers += 1;
-        return shopAnswers <= 2 ? NO_ANSWER : { shopId: 1 };
-      },
-    });
+    // the host holds the shop's answer back: the tap waits for the question on its way
+    let answer: (shop: unknown) => void = () => {};
+    const held = new Promise((resolve) => (answer = resolve));
+    const d = await start({ getShopInfo: () => held });
     expect(d.state._shopId).toBeUndefined();
     fireEvent.click(screen.getByText('添加厨师'));
+    await settle();
     expect(d.state._showChooseCook).toBe(false);
+    answer({ shopId: 1 });
     await settle();
     expect(d.state._shopId).toBe(1);
     expect(d.state._showChooseCook).toBe(true);

@@ -141,6 +141,7 @@ function DishRowView({
   };
   return (
     <LongPressDraggable<Dish>
+      id={`waiting:${SafeObject.getStringValue(dish.detailId)}`}
       data={dish}
       feedback={() => <DishFeedback dish={dish} width={dragWidth} />}
     >

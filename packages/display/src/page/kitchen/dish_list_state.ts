@@ -13,6 +13,7 @@ import { PageState } from '../../widget/page_state_view';
 import { formatDate } from '../../widget/countdown/date_time';
 import { WaitingOverlays } from '../../widget/waiting_overlays';
 import { DELAY_TIME_PATTERN } from './dish_texts';
+import { PanelRetry } from './panel_retry';
 import {
   cancelRequestsAtEnd,
   dishList,
@@ -34,13 +35,8 @@ export abstract class DishListState<W> extends CommonState<W> {
   readonly _busy = new WaitingOverlays();
   /** The panel's coalesced reloads (see `_joinReloads`); none until it joins. */
   _reloads: ReloadGate | null = null;
-  /**
-   * The key of the panel's render boundary: it moves with the first answer after a retry of a
-   * panel that failed to render, so that the panel is rendered afresh from that answer.
-   */
-  renderGeneration = 0;
-  /** A retry of the fallback waits for its answer. */
-  _renewOnAnswer = false;
+  /** The retry of the panel's render fallback (its boundary is keyed on `retry.generation`). */
+  readonly retry = new PanelRetry();
 
   /**
    * Subclasses call this first in their own start-up: when the view goes, the panel's requests
@@ -66,19 +62,6 @@ export abstract class DishListState<W> extends CommonState<W> {
   /** A reason to reload quietly: now, or once more when the load under way is answered. */
   askReload(): void {
     this._reloads?.ask();
-  }
-
-  /** The retry of the panel's render fallback: a quiet reload, rendered afresh when it is in. */
-  _retryRender(reload: () => void): void {
-    this._renewOnAnswer = true;
-    reload();
-  }
-
-  /** With an answer in: a retried panel's boundary starts afresh (see `renderGeneration`). */
-  protected _renewIfRetried(): void {
-    if (!this._renewOnAnswer) return;
-    this._renewOnAnswer = false;
-    this.renderGeneration += 1;
   }
 
   /**
@@ -173,7 +156,7 @@ export abstract class DishListState<W> extends CommonState<W> {
     this.safeSetState(() => {
       this.pageState = list.length === 0 ? PageState.empty : PageState.content;
       this.dishes = list;
-      this._renewIfRetried();
+      this.retry.renew();
     });
   }
 

@@ -3,8 +3,8 @@
 //
 // A screen may hold hundreds of these, so a tick costs as little as it can: the display is not
 // re-rendered, its state writes the changed digits straight into the boxes' text nodes; a
-// display that is off screen writes nothing on the tick; and the boxes sit in a fixed-size,
-// contained row, so a new digit never makes the browser lay out anything around it.
+// display that is off screen, and not near it, writes nothing on the tick; and the boxes sit in
+// a fixed-size, contained row, so a new digit never makes the browser lay out anything around it.
 //
 // Whatever frame first draws a display shows the time of that moment: the text is taken from
 // the clock when the row is put into the document (before the frame is painted, not at the

@@ -1,7 +1,19 @@
-// Whether an element is on screen, for displays that only need to draw while someone can see
-// them. One observer serves every watched element.
+// Whether an element is on screen or near it, for displays that only need to draw while someone
+// can see them. "Near" is within half the screen's size around it: a display a scroll brings into
+// view has been drawing since before it shows, as long as the scroll moves less than that between
+// two frames (a display further off is brought up to date by catch_up.ts). One observer serves
+// every watched element.
 
 type VisibilityListener = (visible: boolean) => void;
+
+/**
+ * How far around the screen, and around each scrolling list it sits in, an element still counts
+ * as shown. A WebView too old for the lists' margin counts only what is inside their bounds.
+ */
+const NEAR: IntersectionObserverInit & { scrollMargin?: string } = {
+  rootMargin: '50%',
+  scrollMargin: '50%',
+};
 
 let observer: IntersectionObserver | null = null;
 const listeners = new Map<Element, VisibilityListener>();
@@ -11,14 +23,14 @@ function sharedObserver(): IntersectionObserver | null {
   if (typeof IntersectionObserver === 'undefined') return null;
   observer = new IntersectionObserver((entries) => {
     for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
-  });
+  }, NEAR);
   return observer;
 }
 
 /**
- * Calls `listener` whenever `element` comes on screen or leaves it (the first report follows
- * soon after the call). Where the platform cannot tell, nothing is reported and the element
- * counts as visible. Returns the call that stops watching.
+ * Calls `listener` whenever `element` comes on screen (or near it) or leaves it (the first report
+ * follows soon after the call). Where the platform cannot tell, nothing is reported and the
+ * element counts as visible. Returns the call that stops watching.
  */
 export function watchVisibility(element: Element, listener: VisibilityListener): () => void {
   const shared = sharedObserver();

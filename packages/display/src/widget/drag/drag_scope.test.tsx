@@ -36,7 +36,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function Board({ log, refuse }: { log: string[]; refuse: string }) {
+function Board({
+  log,
+  refuse,
+  generation = 0,
+}: {
+  log: string[];
+  refuse: string;
+  generation?: number;
+}) {
   const target = (name: string, box: string) => (
     <div data-box={box}>
       <DropTarget<string>
@@ -54,8 +62,8 @@ function Board({ log, refuse }: { log: string[]; refuse: string }) {
   );
   return (
     <DragScope>
-      <div data-box="0,0,100,50">
-        <LongPressDraggable data="dish" feedback={() => <span>feedback</span>}>
+      <div data-box="0,0,100,50" key={generation}>
+        <LongPressDraggable id="dish" data="dish" feedback={() => <span>feedback</span>}>
           source
         </LongPressDraggable>
       </div>
@@ -128,5 +136,24 @@ describe('DragScope', () => {
     move(50, 150);
     expect(screen.queryByText('feedback')).toBeNull();
     expect(log).toEqual([]);
+  });
+
+  it('a source its list renders afresh during the press still starts, and drops', () => {
+    // a reload shows the list's loading view for a moment: the card under the finger is a new one
+    const log: string[] = [];
+    const { rerender } = render(<Board log={log} refuse="" />);
+    press(10, 10);
+    rerender(<Board log={log} refuse="" generation={1} />);
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS + 10);
+    });
+    move(10, 14);
+    expect(screen.getByText('feedback')).toBeTruthy();
+    move(50, 150);
+    move(50, 160);
+    act(() => {
+      fireEvent.mouseUp(document, { clientX: 50, clientY: 160 });
+    });
+    expect(log).toEqual(['enter A dish', 'drop A dish']);
   });
 });
