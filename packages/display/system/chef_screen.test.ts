@@ -368,7 +368,12 @@ describe('the made list', () => {
       // waiting again at the service at once ...
       expect((await list('selUnclaimedFood')).map((d) => d.detailId)).toContain(cucumber.detailId);
       // ... and in the pool after the quiet reload the return asks for, or at the latest after the
-      // 6-second polls that follow it (a poll already under way may answer from before the return)
+      // 6-second polls that follow it (a poll already under way may answer from before the return).
+      // The pool lists the oldest first and draws only the cards in view: it is scrolled to its
+      // top (claiming a new order's dish further down scrolled it there).
+      await panel('unclaimed')
+        .locator('[data-masonry]')
+        .evaluate((grid) => grid.scrollTo(0, 0));
       await card('unclaimed', cucumber.detailId).waitFor(WAIT);
     },
     TEST_LIMIT,
