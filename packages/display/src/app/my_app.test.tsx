@@ -2,7 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../navigation/build_context';
-import { installTestHost } from '../../test/native_test_host';
+import { FakeClock } from '../../test/fake_clock';
+import { NO_ANSWER, installTestHost } from '../../test/native_test_host';
+import { resetClock, setClock } from '../state/clock';
 import { MyApp, createAppNavigator, prepareStart } from './my_app';
 import { routeFromHash, routeNames } from './routes';
 
@@ -51,6 +53,26 @@ describe('prepareStart', () => {
       expect(host.calls.map((call) => call.method)).toEqual(asked);
     } finally {
       host.close();
+    }
+  });
+});
+
+describe('prepareStart with a host that does not answer', () => {
+  it("lets the cook's screen start after a short while all the same", async () => {
+    const clock = new FakeClock();
+    setClock(clock);
+    const host = installTestHost({ getShopInfo: () => NO_ANSWER });
+    try {
+      let ready = false;
+      void prepareStart('#/chefScreen').then(() => (ready = true));
+      await vi.waitFor(() => expect(host.calls).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(ready).toBe(false);
+      clock.advance(800);
+      await vi.waitFor(() => expect(ready).toBe(true));
+    } finally {
+      host.close();
+      resetClock();
     }
   });
 });

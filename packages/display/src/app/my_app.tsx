@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';
+import { clock } from '../state/clock';
 import { FoodNativeProvider } from '../utils/food_native_provider';
 import { NetworkBanner } from '../widget/network_banner';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
@@ -29,17 +30,28 @@ const routeFallback = <CircularProgressIndicator size={30} />;
 
 /** Start routes whose first loads wait for the host's kept answers (see `askKeptAnswers`). */
 const ASKS_KEPT_ANSWERS: ReadonlySet<RouteName> = new Set<RouteName>(['chefScreen']);
+/** How long the first render waits for those answers at most (ms). */
+const KEPT_ANSWERS_WAIT_MS = 800;
 
 /**
  * Settles once the start screen's chunk is in (at once for the launcher), so that the first
- * render shows the screen itself instead of a loading step; meanwhile the host is asked what the
- * screen's first loads will need. Never rejects.
+ * render shows the screen itself instead of a loading step. A screen whose first loads need the
+ * host's kept answers also waits for them (for a short while at most): its first requests can
+ * then leave in the commit that puts it in, instead of after its first paint. Never rejects.
  */
 export function prepareStart(hash: string): Promise<void> {
   const route = routeFromHash(hash);
   if (route === null) return Promise.resolve();
-  if (ASKS_KEPT_ANSWERS.has(route)) void FoodNativeProvider._provider.askKeptAnswers();
-  return preloadRoute(route);
+  const chunk = preloadRoute(route);
+  if (!ASKS_KEPT_ANSWERS.has(route)) return chunk;
+  const answers = new Promise<void>((resolve) => {
+    const timer = clock.setTimeout(resolve, KEPT_ANSWERS_WAIT_MS);
+    void FoodNativeProvider._provider.askKeptAnswers().then(() => {
+      clock.clear(timer);
+      resolve();
+    });
+  });
+  return Promise.all([chunk, answers]).then(() => undefined);
 }
 
 /** The application root: theme and the navigation stack. */

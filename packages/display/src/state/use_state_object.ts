@@ -31,6 +31,26 @@ export interface StateObjectOptions<S extends State<unknown, unknown>> {
   widget?: S['widget'];
   /** Filled with the state while the view is mounted. */
   holder?: StateHolder<S> | null;
+  /**
+   * `initState` runs in the commit that puts the view in, before that frame is painted, instead
+   * of after the paint: for a view whose first request should not wait for the first frame.
+   */
+  startBeforePaint?: boolean;
+}
+
+/** Starts `state` in a view's effect; gives the effect's undo. */
+function startState<C>(
+  state: State<unknown, C>,
+  context: C,
+  restart: () => void,
+): (() => void) | undefined {
+  if (state._isDisposed) {
+    // The effects were undone and are running again (strict mode): start a fresh object.
+    restart();
+    return undefined;
+  }
+  state._mount(context);
+  return () => state._unmount();
 }
 
 /**
@@ -77,15 +97,16 @@ export function useStateObject<S extends State<unknown, unknown>>(
     return () => holder.detach(state);
   }, [state, holder]);
 
+  // Fixed for the view's lifetime: the state starts in one of the two effects below.
+  const [beforePaint] = useState(options.startBeforePaint === true);
+  useLayoutEffect(() => {
+    if (!beforePaint) return;
+    return startState(state, context, () => replaceState(factory));
+  }, [beforePaint, state, context, factory]);
   useEffect(() => {
-    if (state._isDisposed) {
-      // The effects were undone and are running again (strict mode): start a fresh object.
-      replaceState(factory);
-      return;
-    }
-    state._mount(context);
-    return () => state._unmount();
-  }, [state, context, factory]);
+    if (beforePaint) return;
+    return startState(state, context, () => replaceState(factory));
+  }, [beforePaint, state, context, factory]);
 
   return state;
 }

@@ -90,9 +90,11 @@ export function UnClaimedFoodView({
   holder,
   onRefreshMade,
 }: UnClaimedFoodProps & { holder?: StateHolder<UnClaimedFoodState> }): ReactNode {
+  // The list a cook waits for: asked for in the commit that puts the pool in, not after its paint.
   const state = useStateObject(() => new UnClaimedFoodState(), {
     widget: { onRefreshMade },
     holder,
+    startBeforePaint: true,
   });
   // Every rebuild builds the cards afresh: their keys carry the panel's version.
   const generation = state.getVersion();
