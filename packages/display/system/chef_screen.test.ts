@@ -193,6 +193,14 @@ describe('the pool', () => {
           .first()
           .evaluate((el) => getComputedStyle(el).color),
       ).toBe('rgb(254, 68, 68)');
+      // it moves: a pass as long as the text and the blank space behind it
+      const pass = () =>
+        banner.locator(':scope > div').evaluate((track) => {
+          const keyframes = track.getAnimations()[0]?.effect;
+          const last = (keyframes as KeyframeEffect | undefined)?.getKeyframes().pop();
+          return Number(/translate3d\((-?[\d.]+)px/.exec(String(last?.['transform']))?.[1] ?? 0);
+        });
+      await expect.poll(pass, WAIT).toBeLessThan(-100);
       await panel('unclaimed').locator('[data-flushing]').waitFor(WAIT);
 
       const tips = tablet.timeline('newFoodTip');
