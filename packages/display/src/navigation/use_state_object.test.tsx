@@ -1,5 +1,5 @@
 // The state hook inside the navigator: lifecycle, holders, re-renders and the build context.
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
@@ -45,11 +45,21 @@ let renders = 0;
 function Counter({
   label,
   holder,
+  early = false,
+  seen,
 }: {
   label: string;
   holder?: StateHolder<CounterState>;
+  early?: boolean;
+  /** Whether the state had started when a later layout effect of the same commit ran. */
+  seen?: boolean[];
 }): ReactNode {
-  const state = useStateObject(() => new CounterState(), { widget: { label }, holder });
+  const state = useStateObject(() => new CounterState(), {
+    widget: { label },
+    holder,
+    startBeforePaint: early,
+  });
+  useLayoutEffect(() => void seen?.push(state.log.length > 0), [state, seen]);
   renders += 1;
   return (
     <span>
@@ -86,32 +96,50 @@ describe('useStateObject', () => {
     expect(state.log).toEqual(['init mounted=true', 'dispose']);
   });
 
-  it('under strict mode ends with one live state and disposes the one it replaced', () => {
-    reset();
-    const holder = new StateHolder<CounterState>();
-    const view = render(
-      <StrictMode>
-        <Counter label="a" holder={holder} />
-      </StrictMode>,
-    );
-    const started = CounterState.created.filter((s) => s.log.length > 0);
-    const live = started.filter((s) => s.mounted);
-    // strict mode started, undid and restarted the effects: one object was replaced
-    expect(started).toHaveLength(2);
-    expect(live).toHaveLength(1);
-    for (const state of started) {
-      if (state !== live[0]) expect(state.log).toEqual(['init mounted=true', 'dispose']);
-    }
-    expect(live[0]!.log).toEqual(['init mounted=true']);
-    expect(holder.currentState).toBe(live[0]);
+  it.each([false, true])(
+    'under strict mode ends with one live state and disposes the one it replaced (before paint: %s)',
+    (early) => {
+      reset();
+      const holder = new StateHolder<CounterState>();
+      const view = render(
+        <StrictMode>
+          <Counter label="a" holder={holder} early={early} />
+        </StrictMode>,
+      );
+      const started = CounterState.created.filter((s) => s.log.length > 0);
+      const live = started.filter((s) => s.mounted);
+      // strict mode started, undid and restarted the effects: one object was replaced
+      expect(started).toHaveLength(2);
+      expect(live).toHaveLength(1);
+      for (const state of started) {
+        if (state !== live[0]) expect(state.log).toEqual(['init mounted=true', 'dispose']);
+      }
+      expect(live[0]!.log).toEqual(['init mounted=true']);
+      expect(holder.currentState).toBe(live[0]);
 
-    act(() => live[0]!.increment());
-    expect(screen.getByText('a:1')).toBeTruthy();
+      act(() => live[0]!.increment());
+      expect(screen.getByText('a:1')).toBeTruthy();
 
-    view.unmount();
-    expect(live[0]!.log).toEqual(['init mounted=true', 'dispose']);
-    expect(holder.currentState).toBeNull();
-  });
+      view.unmount();
+      expect(live[0]!.log).toEqual(['init mounted=true', 'dispose']);
+      expect(holder.currentState).toBeNull();
+    },
+  );
+
+  it.each([
+    [false, [false]],
+    [true, [true]],
+  ])(
+    "with startBeforePaint %s, has started by the commit's later layout effects: %j",
+    (early, expected) => {
+      reset();
+      const seen: boolean[] = [];
+      const view = render(<Counter label="a" early={early} seen={seen} />);
+      expect(seen).toEqual(expected);
+      expect(CounterState.created[0]!.log).toEqual(['init mounted=true']);
+      view.unmount();
+    },
+  );
 
   it('fills a holder while mounted; an empty holder does nothing', () => {
     reset();
