@@ -12,7 +12,8 @@ export class CardHeights<K> {
   private readonly _refs = new Map<K, CardRef>();
   private readonly _keys = new WeakMap<Element, K>();
   private readonly _observer: ResizeObserver | null;
-  private _measuredOnMount = false;
+  /** Cards put in and not measured yet. */
+  private _new: Array<{ key: K; element: HTMLElement }> = [];
 
   /** `onResize` is called when a card in the document changed height after it was put in. */
   constructor(onResize: () => void) {
@@ -38,7 +39,9 @@ export class CardHeights<K> {
     if (ref === undefined) {
       ref = (element) => {
         if (element !== null) {
-          if (this.heights.measure(key, element.offsetHeight)) this._measuredOnMount = true;
+          // Read with the others of its commit (`measureNew`): one read lays them out once,
+          // where a read per card would lay out again after every card's own refs wrote to it.
+          this._new.push({ key, element });
           this._keys.set(element, key);
           this._observer?.observe(element);
         }
@@ -51,11 +54,18 @@ export class CardHeights<K> {
     return ref;
   }
 
-  /** Whether cards put in since the last call came with new heights (once per such batch). */
-  takeMeasuredOnMount(): boolean {
-    const measured = this._measuredOnMount;
-    this._measuredOnMount = false;
-    return measured;
+  /**
+   * Measures the cards put in since the last call, all at once (call it in the commit, after the
+   * cards' own refs and effects); true when one of them came with a new height.
+   */
+  measureNew(): boolean {
+    let changed = false;
+    const fresh = this._new;
+    this._new = [];
+    for (const { key, element } of fresh) {
+      if (element.isConnected && this.heights.measure(key, element.offsetHeight)) changed = true;
+    }
+    return changed;
   }
 
   /** Forgets the heights and refs of cards that left the list. */

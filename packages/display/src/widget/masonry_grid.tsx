@@ -96,9 +96,9 @@ export function MasonryGrid<T>({
   const shown = windowNow();
   shownRef.current = shown;
 
-  // Cards measured while they were put in: lay out again before the screen shows them.
+  // The cards this commit put in, measured together: laid out again before the screen shows them.
   useLayoutEffect(() => {
-    if (cards.takeMeasuredOnMount()) relayout();
+    if (cards.measureNew()) relayout();
   });
 
   // Forget the sizes of cards that left the list.
