@@ -101,8 +101,8 @@ describe('age colours', () => {
       const frame = name === 'pool' ? card(1) : card(1).parentElement!;
       expect(frame.style.borderColor).toBe(css(AGE_COLOURS.amber));
       if (name === 'pool') {
-        const box = card(2).querySelector<HTMLElement>('[data-countdown] > span')!;
-        expect(box.style.background).toBe(css(AGE_COLOURS.red));
+        const row = card(2).querySelector<HTMLElement>('[data-countdown]')!;
+        expect(css(row.style.getPropertyValue('--countdown-colour'))).toBe(css(AGE_COLOURS.red));
       }
       // no timer of their own: only the shared tick runs
       expect(fake.pendingTimers).toBe(name === 'pool' ? 2 : 1);

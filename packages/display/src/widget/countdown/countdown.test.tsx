@@ -179,17 +179,16 @@ describe('RemainingCountdownWidget', () => {
     );
     const boxes = () => Array.from(view.container.querySelectorAll('[data-countdown] > span'));
     expect(boxes().map((box) => box.textContent)).toEqual(['00', ' : ', '01', ' : ', '30']);
-    const box = boxes()[0] as HTMLElement;
-    expect([box.style.padding, box.style.borderRadius, box.style.fontSize]).toEqual([
-      '3px',
-      '2px',
-      '12px',
+    // the look is the style sheet's; the colour is set once, on the row
+    expect(boxes().map((box) => box.className)).toEqual([
+      'countdown-box',
+      'countdown-separator',
+      'countdown-box',
+      'countdown-separator',
+      'countdown-box',
     ]);
-    expect([box.style.background, box.style.color]).toEqual([
-      'rgb(255, 102, 0)',
-      'rgb(255, 255, 255)',
-    ]);
-    expect((boxes()[1] as HTMLElement).style.color).toBe('rgb(255, 102, 0)');
+    const row = view.container.querySelector<HTMLElement>('[data-countdown]')!;
+    expect(row.style.getPropertyValue('--countdown-colour')).toBe('#ff6600');
 
     act(() => fake.advance(1000));
     expect(view.container.textContent).toBe('00 : 01 : 31');

@@ -23,6 +23,7 @@ import { holdBack } from './catch_up';
 import type { CatchUp } from './catch_up';
 import { parseDateTime } from './date_time';
 import { watchVisibility } from './visibility';
+import './remaining_countdown.css';
 
 export interface RemainingCountdownProps {
   /**
@@ -181,65 +182,17 @@ export class RemainingCountdownState
   }
 }
 
-// Sizes in the font's own digit width (tabular digits are all 1ch wide), so the row is exactly
-// as wide as its text without being measured.
-const FONT_SIZE = 12;
-const BOX_PADDING = 3;
-const SEPARATOR_WIDTH = 14;
-const ROW_HEIGHT = 20;
+/** One style object per colour, shared by every display of that colour. */
+const rowStyles = new Map<string, CSSProperties>();
 
-const rowStyle: CSSProperties = {
-  display: 'inline-block',
-  flex: 'none',
-  verticalAlign: 'middle',
-  width: `calc(6ch + ${6 * BOX_PADDING + 2 * SEPARATOR_WIDTH}px)`,
-  height: ROW_HEIGHT,
-  contain: 'strict',
-  whiteSpace: 'nowrap',
-  fontSize: FONT_SIZE,
-  lineHeight: `${ROW_HEIGHT - 2 * BOX_PADDING}px`,
-  fontVariantNumeric: 'tabular-nums',
-};
-
-interface CountdownStyles {
-  box: CSSProperties;
-  separator: CSSProperties;
-}
-
-const stylesByColor = new Map<string, CountdownStyles>();
-
-/** One pair of style objects per colour, shared by every display of that colour. */
-function stylesFor(color: Color | string): CountdownStyles {
+function rowStyleFor(color: Color | string): CSSProperties {
   const css = ColorUtils.css(color);
-  let styles = stylesByColor.get(css);
-  if (styles === undefined) {
-    styles = {
-      box: {
-        display: 'inline-block',
-        boxSizing: 'border-box',
-        width: `calc(2ch + ${2 * BOX_PADDING}px)`,
-        padding: BOX_PADDING,
-        borderRadius: 2,
-        background: css,
-        color: '#ffffff',
-        fontSize: FONT_SIZE,
-        textAlign: 'center',
-        verticalAlign: 'top',
-      },
-      separator: {
-        display: 'inline-block',
-        width: SEPARATOR_WIDTH,
-        color: css,
-        fontSize: FONT_SIZE,
-        whiteSpace: 'pre',
-        textAlign: 'center',
-        lineHeight: `${ROW_HEIGHT}px`,
-        verticalAlign: 'top',
-      },
-    };
-    stylesByColor.set(css, styles);
+  let style = rowStyles.get(css);
+  if (style === undefined) {
+    style = { '--countdown-colour': css } as CSSProperties;
+    rowStyles.set(css, style);
   }
-  return styles;
+  return style;
 }
 
 /**
@@ -250,16 +203,21 @@ export const RemainingCountdownWidget = memo(function RemainingCountdownWidget(
   props: RemainingCountdownProps,
 ): ReactNode {
   const state = useStateObject(() => new RemainingCountdownState(props), { widget: props });
-  const styles = stylesFor(props.color);
   const [hours, minutes, seconds] = state._boxRefs;
-  // The boxes have no React children: their text nodes belong to the state.
+  // The boxes have no React children: their text nodes belong to the state. The look is in the
+  // style sheet; only the colour is set here, once on the row.
   return (
-    <span style={rowStyle} data-countdown="" ref={state._rowRef}>
-      <span style={styles.box} ref={hours} />
-      <span style={styles.separator}> : </span>
-      <span style={styles.box} ref={minutes} />
-      <span style={styles.separator}> : </span>
-      <span style={styles.box} ref={seconds} />
+    <span
+      className="countdown"
+      style={rowStyleFor(props.color)}
+      data-countdown=""
+      ref={state._rowRef}
+    >
+      <span className="countdown-box" ref={hours} />
+      <span className="countdown-separator"> : </span>
+      <span className="countdown-box" ref={minutes} />
+      <span className="countdown-separator"> : </span>
+      <span className="countdown-box" ref={seconds} />
     </span>
   );
 });
