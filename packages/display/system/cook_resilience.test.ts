@@ -4,14 +4,13 @@
 // and data file. The banner comes with the first poll that finds no service and goes with the
 // first that finds it; no toast repeats meanwhile; afterwards every panel shows the service's
 // lists, also the ones that neither poll nor heard of the changes.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKitchenService } from '../../kitchen-service/src/index';
 import type { KitchenServiceOptions, RunningKitchenService } from '../../kitchen-service/src/index';
 import { KitchenCmd, KitchenParams } from '../src/http/kitchen_api';
 import type { CookInfoRecord, DishRecord } from '../src/http/kitchen_api';
 import { DEMO_USERS, startSystem } from './harness';
-import { restartableServiceOptions } from './outage_service';
+import { closeOutageSystem, restartableServiceOptions, succeeded } from './outage_service';
 import type { System, Tablet } from './harness';
 import { SYSTEM_LIMIT, TEST_LIMIT, WAIT, openPatientTablet } from './waits';
 
@@ -38,38 +37,11 @@ beforeAll(async () => {
   });
 }, SYSTEM_LIMIT);
 
-afterAll(async () => {
-  await tablet?.close();
-  if (restarted) {
-    // the harness's own service is closed already: close the rest by hand
-    await restarted.close();
-    await system?.browser.close();
-    await system?.hostSim.close();
-  } else {
-    await system?.close();
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-}, SYSTEM_LIMIT);
+afterAll(() => closeOutageSystem(system, tablet, restarted, dataDir), SYSTEM_LIMIT);
 
-/** Posts one command to `url` as `user` does through the display. */
-async function post(url: string, cmd: string, data: unknown, user = COOK): Promise<unknown> {
-  const body = new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd });
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      apikey: 'qopa',
-      appPlatform: 'Android',
-      phone: user.phone,
-      userId: user.userId,
-      appType: 'Stovara',
-    },
-    body,
-  });
-  const answer = (await response.json()) as { code: number; msg: string; data: unknown };
-  expect(answer.code, `${cmd}: ${answer.msg}`).toBe(1);
-  return answer.data;
-}
+/** Posts one command to `url` as `user` does through the display; it must succeed. */
+const post = (url: string, cmd: string, data: unknown, user = COOK): Promise<unknown> =>
+  succeeded(url, cmd, data, user);
 
 const cookParams = { shopId: 1, backUserId: Number(COOK.userId) };
 const list = async (url: string, cmd: string): Promise<DishRecord[]> =>

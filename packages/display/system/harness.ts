@@ -87,6 +87,30 @@ export const DEMO_USERS = {
 
 const API_KEY = 'qopa';
 
+/** Posts one command to the service at `url` as `user`'s display does; gives the answer. */
+export async function postTo(
+  url: string,
+  cmd: string,
+  data: unknown,
+  user: { userId: string; phone: string } = DEMO_USERS.headChef,
+): Promise<Answer> {
+  const body = new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      contentType: 'multipart/form-data',
+      apikey: API_KEY,
+      appPlatform: 'Android',
+      phone: user.phone,
+      userId: user.userId,
+      appType: 'Stovara',
+    },
+    body,
+  });
+  return (await response.json()) as Answer;
+}
+
 export async function startSystem(
   serviceOptions: Partial<KitchenServiceOptions> = {},
 ): Promise<System> {
@@ -113,27 +137,11 @@ export async function startSystem(
   const running = service;
   const browser = await launchChromium();
 
-  async function post(
+  const post = (
     cmd: string,
     data: unknown,
     user: { userId: string; phone: string } = DEMO_USERS.headChef,
-  ): Promise<Answer> {
-    const body = new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd });
-    const response = await fetch(running.url, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        contentType: 'multipart/form-data',
-        apikey: API_KEY,
-        appPlatform: 'Android',
-        phone: user.phone,
-        userId: user.userId,
-        appType: 'Stovara',
-      },
-      body,
-    });
-    return (await response.json()) as Answer;
-  }
+  ): Promise<Answer> => postTo(running.url, cmd, data, user);
 
   async function openTablet(
     settings: TabletSettings = {},

@@ -3,14 +3,13 @@
 // at the service's data by another client, so that its table waits for pickup), then started
 // again on the same address and data file. The banner comes with the first poll that finds no
 // service and goes with the first that finds it; afterwards the grid shows the service's tables.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKitchenService } from '../../kitchen-service/src/index';
 import type { KitchenServiceOptions, RunningKitchenService } from '../../kitchen-service/src/index';
 import { KitchenCmd, KitchenParams } from '../src/http/kitchen_api';
 import type { DishRecord, PickupTableRecord } from '../src/http/kitchen_api';
-import { DEMO_USERS, startSystem } from './harness';
-import { restartableServiceOptions } from './outage_service';
+import { startSystem } from './harness';
+import { closeOutageSystem, restartableServiceOptions, succeeded } from './outage_service';
 import type { System, Tablet } from './harness';
 import { SYSTEM_LIMIT, TEST_LIMIT, WAIT, openPatientTablet } from './waits';
 
@@ -35,39 +34,11 @@ beforeAll(async () => {
   });
 }, SYSTEM_LIMIT);
 
-afterAll(async () => {
-  await tablet?.close();
-  if (restarted) {
-    // the harness's own service is closed already: close the rest by hand
-    await restarted.close();
-    await system?.browser.close();
-    await system?.hostSim.close();
-  } else {
-    await system?.close();
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-}, SYSTEM_LIMIT);
+afterAll(() => closeOutageSystem(system, tablet, restarted, dataDir), SYSTEM_LIMIT);
 
-/** Posts one command to `url` as the head chef's display does; resolves with its data. */
-async function post(url: string, cmd: string, data: unknown): Promise<unknown> {
-  const user = DEMO_USERS.headChef;
-  const body = new URLSearchParams({ data: JSON.stringify(data), version: '1', cmd });
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      apikey: 'qopa',
-      appPlatform: 'Android',
-      phone: user.phone,
-      userId: user.userId,
-      appType: 'Stovara',
-    },
-    body,
-  });
-  const answer = (await response.json()) as { code: number; msg: string; data: unknown };
-  expect(answer.code, `${cmd}: ${answer.msg}`).toBe(1);
-  return answer.data;
-}
+/** Posts one command to `url` as the head chef's display does; it must succeed. */
+const post = (url: string, cmd: string, data: unknown): Promise<unknown> =>
+  succeeded(url, cmd, data);
 
 /** Each bound table's name and status as the service has them, in its order. */
 async function serviceGrid(url: string): Promise<string[]> {

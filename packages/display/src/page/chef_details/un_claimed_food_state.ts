@@ -3,7 +3,6 @@
 // the kitchen ticket and hears the event). With the tablet's settings on, also: reloads on the
 // push notices that change the pool (never during a drag), the overdue dish named in the
 // announcement, the totals per dish name with their filter, and the claim of a filtered pool.
-import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { DishRecord, Identity } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
@@ -30,7 +29,7 @@ import {
   postCommand,
   sendCookEvent,
   signedInUser,
-  signedInUserId,
+  cookIdBehind,
   toast,
 } from '../kitchen/kitchen_host';
 import { isClaimable } from './un_claimed_food_item_view';
@@ -256,14 +255,8 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
   async _claimAll(dishes: DishRecord[]): Promise<void> {
     if (this._disposed) return;
     const close = this._busy.show(this.context);
-    let userId: Identity;
-    try {
-      userId = await signedInUserId();
-    } catch {
-      close();
-      toast(SYSTEM_ERROR_MSG);
-      return;
-    }
+    const userId = await cookIdBehind(close);
+    if (userId === null) return;
     const result = await claimAll(
       dishes,
       (dish) => this._claimOne(dish, userId),

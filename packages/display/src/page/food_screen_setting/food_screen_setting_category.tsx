@@ -2,10 +2,9 @@
 // fails to render shows the fallback in its place; the app bar and the goods stay.
 import type { ReactNode } from 'react';
 import { useStateObject } from '../../state/use_state_object';
-import { SafeObject } from '../../utils/safe_object';
 import { PageStateWidget } from '../../widget/page_state_widget';
 import { PanelBoundary } from '../../widget/panel_boundary';
-import { CategoryEntry } from '../setting_kit/setting_parts';
+import { CategoryList } from '../setting_kit/setting_parts';
 import { FoodScreenSettingCategoryState } from './food_screen_setting_category_state';
 import type { FoodScreenSettingCategoryProps } from './food_screen_setting_category_state';
 
@@ -26,17 +25,11 @@ export function FoodScreenSettingCategory({ onSelect }: FoodScreenSettingCategor
               name="goods categories"
               onRetry={state._retryRender}
             >
-              <div className="setting-category-list">
-                {categories.map((category, index) => (
-                  <CategoryEntry
-                    key={index}
-                    name={SafeObject.getStringValue(category.categoryName)}
-                    index={index}
-                    selected={index === state.selectedIndex}
-                    onTap={state.selectCategory}
-                  />
-                ))}
-              </div>
+              <CategoryList
+                categories={categories}
+                selectedIndex={state.selectedIndex}
+                onTap={state.selectCategory}
+              />
             </PanelBoundary>
           )
         }

@@ -95,6 +95,20 @@ function dishTitle(dish: Dish): string {
   return SafeObject.getStringValue(dish.goodsName) + SafeObject.getStringValue(dish.stockName);
 }
 
+/** The quantity ("x 2") and the table, as the row and its drag card show them. */
+function CountAndTable({ dish }: { dish: Dish }): ReactNode {
+  return (
+    <>
+      <span style={countStyle}>
+        {TextWrap.buildText(`x ${SafeObject.getStringValue(dish.sellNum)}`, Colors.title, 12)}
+      </span>
+      <span style={tableStyle}>
+        {TextWrap.buildText2(dish.tableName as string, Colors.grey, 10)}
+      </span>
+    </>
+  );
+}
+
 /** The card under the finger while a dish is dragged: the row's card without tick, time, button. */
 export function DishFeedback({ dish, width }: { dish: Dish; width: number }): ReactNode {
   return (
@@ -106,12 +120,7 @@ export function DishFeedback({ dish, width }: { dish: Dish; width: number }): Re
         </span>
       </div>
       <div style={{ ...secondLineStyle, justifyContent: 'flex-start' }}>
-        <span style={countStyle}>
-          {TextWrap.buildText(`x ${SafeObject.getStringValue(dish.sellNum)}`, Colors.title, 12)}
-        </span>
-        <span style={tableStyle}>
-          {TextWrap.buildText2(dish.tableName as string, Colors.grey, 10)}
-        </span>
+        <CountAndTable dish={dish} />
       </div>
     </div>
   );
@@ -181,12 +190,7 @@ function DishRowView({
             </span>
           </div>
           <div style={secondLineStyle}>
-            <span style={countStyle}>
-              {TextWrap.buildText(`x ${SafeObject.getStringValue(dish.sellNum)}`, Colors.title, 12)}
-            </span>
-            <span style={tableStyle}>
-              {TextWrap.buildText2(dish.tableName as string, Colors.grey, 10)}
-            </span>
+            <CountAndTable dish={dish} />
             <div style={finishButton} role="button" onClick={finish}>
               {TextWrap.buildText('完成', Colors.white, 12)}
             </div>

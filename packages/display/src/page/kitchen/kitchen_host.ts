@@ -173,16 +173,24 @@ export async function postAsCook(
   command: (userId: Identity) => [cmd: string, data: Record<string, unknown>],
   onDone: () => void,
 ): Promise<void> {
-  let userId: Identity;
+  const userId = await cookIdBehind(close);
+  if (userId === null) return;
+  const [cmd, data] = command(userId);
+  postBehind(owner, close, cmd, data, onDone);
+}
+
+/**
+ * The signed-in cook's id while a waiting overlay is up; null when the host fails or stays
+ * silent, the overlay then taken down with "系统异常,请联系管理员!".
+ */
+export async function cookIdBehind(close: () => void): Promise<Identity | null> {
   try {
-    userId = await signedInUserId();
+    return await signedInUserId();
   } catch {
     close();
     toast(SYSTEM_ERROR_MSG);
-    return;
+    return null;
   }
-  const [cmd, data] = command(userId);
-  postBehind(owner, close, cmd, data, onDone);
 }
 
 /** A decoded map (not a list, not null). */

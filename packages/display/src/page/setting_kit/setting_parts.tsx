@@ -2,6 +2,7 @@
 // entry of the left-hand list, the tick image and the select-all switch.
 import { memo } from 'react';
 import type { ReactNode } from 'react';
+import { SafeObject } from '../../utils/safe_object';
 import { PadAppBar } from '../../widget/app_bar';
 import './setting.css';
 
@@ -75,6 +76,31 @@ export const CategoryEntry = memo(function CategoryEntry({
     </div>
   );
 });
+
+/** A category list: one entry per category by its "categoryName", the chosen one blue. */
+export function CategoryList({
+  categories,
+  selectedIndex,
+  onTap,
+}: {
+  categories: readonly { categoryName?: unknown }[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}): ReactNode {
+  return (
+    <div className="setting-category-list">
+      {categories.map((category, index) => (
+        <CategoryEntry
+          key={index}
+          name={SafeObject.getStringValue(category.categoryName)}
+          index={index}
+          selected={index === selectedIndex}
+          onTap={onTap}
+        />
+      ))}
+    </div>
+  );
+}
 
 /** The select-all switch: the tick image, two blanks and "取消" (all ticked) or "全选". */
 export function SelectAllSwitch({

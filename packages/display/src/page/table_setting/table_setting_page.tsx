@@ -13,7 +13,7 @@ import { PanelBoundary } from '../../widget/panel_boundary';
 import { VirtualGrid } from '../../widget/virtual_grid';
 import {
   BLUE,
-  CategoryEntry,
+  CategoryList,
   GREY,
   SelectAllSwitch,
   SettingFrame,
@@ -77,17 +77,11 @@ export function TableSettingContent(): ReactNode {
 function _buildCategory(state: TableSettingContentState): ReactNode {
   const categories = state.categories ?? [];
   return (
-    <div className="setting-category-list">
-      {categories.map((category, index) => (
-        <CategoryEntry
-          key={index}
-          name={SafeObject.getStringValue(category.categoryName)}
-          index={index}
-          selected={index === state.selectedIndex}
-          onTap={state.selectCategory}
-        />
-      ))}
-    </div>
+    <CategoryList
+      categories={categories}
+      selectedIndex={state.selectedIndex}
+      onTap={state.selectCategory}
+    />
   );
 }
 

@@ -15,17 +15,19 @@ import { AppNavigator, NavigatorView } from '../../navigation/navigator';
 import { resetClock, setClock } from '../../state/clock';
 import { TableSettingPage } from './table_setting_page';
 
-/** An area whose entry throws while it renders. */
+/** An area whose entry throws while it renders (the list with it cannot render). */
 const BAD = 'BAD';
 
 vi.mock('../setting_kit/setting_parts', async (original) => {
   const module = await original<typeof import('../setting_kit/setting_parts')>();
-  const Entry = module.CategoryEntry;
-  function ThrowingEntry(props: Parameters<typeof Entry>[0]) {
-    if (props.name === BAD) throw new Error('an entry that cannot render');
-    return <Entry {...props} />;
+  const List = module.CategoryList;
+  function ThrowingList(props: Parameters<typeof List>[0]) {
+    if (props.categories.some((category) => category.categoryName === BAD)) {
+      throw new Error('an entry that cannot render');
+    }
+    return <List {...props} />;
   }
-  return { ...module, CategoryEntry: ThrowingEntry };
+  return { ...module, CategoryList: ThrowingList };
 });
 
 const LIST = KitchenCmd.tableCategoryList;
