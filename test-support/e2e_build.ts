@@ -23,7 +23,12 @@ async function buildOne(root: string, outDir: string): Promise<void> {
       configFile: path.join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      // E2E_UNMINIFIED=1 keeps names readable in profiles (benches' traces).
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(process.env['E2E_UNMINIFIED'] ? { minify: false } : {}),
+      },
     });
   } finally {
     process.env.NODE_ENV = previous;

@@ -72,6 +72,20 @@ function medianOf<T>(items: readonly T[], pick: (item: T) => number): number {
   return median(items.map(pick));
 }
 
+/** The median of each round's ratio, the display's start against the plain page's of that round. */
+function pairedRatio(
+  ours: readonly DisplayStart[],
+  theirs: readonly StartNotes[],
+  mine: (start: DisplayStart) => number,
+  plain: (notes: StartNotes) => number | null | undefined,
+): string {
+  const ratios = ours.map((start, round) => {
+    const other = theirs[round];
+    return mine(start) / (other ? (plain(other) ?? NaN) : NaN);
+  });
+  return `${median(ratios).toFixed(2)}×`;
+}
+
 export default async function chefStartBench(bench: Bench): Promise<void> {
   const timeRows: Array<Record<string, string | number>> = [];
   const stepRows: Array<Record<string, string | number>> = [];
@@ -144,6 +158,25 @@ export default async function chefStartBench(bench: Bench): Promise<void> {
           page: 'screen / plain',
           'first card ms': ratio(firstCard, plainFirst),
           'first screen ms': ratio(fullScreen, plainFull),
+        },
+        {
+          cards: count,
+          cpu,
+          // each round's display beside the plain page opened right after it: steadier on a
+          // machine whose speed drifts over a run
+          page: 'per round (median)',
+          'first card ms': pairedRatio(
+            ours,
+            theirs,
+            (s) => s.firstCard,
+            (s) => s.firstCard,
+          ),
+          'first screen ms': pairedRatio(
+            ours,
+            theirs,
+            (s) => s.fullScreen,
+            (s) => s.fullScreen,
+          ),
         },
       );
       stepRows.push({

@@ -65,7 +65,8 @@ describe('prepareStart with a host that does not answer', () => {
     try {
       let ready = false;
       void prepareStart('#/chefScreen').then(() => (ready = true));
-      await vi.waitFor(() => expect(host.calls).toHaveLength(1));
+      // asked together: a silent shop holds back neither the user nor the address
+      await vi.waitFor(() => expect(host.calls).toHaveLength(3));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(ready).toBe(false);
       clock.advance(800);

@@ -7,7 +7,7 @@ import { FoodNativeProvider } from '../utils/food_native_provider';
 import { NetworkBanner } from '../widget/network_banner';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
-import { preloadRoute, routeFromHash, routes } from './routes';
+import { preloadRoute, routeFromHash, routes, startRouteEarly } from './routes';
 import type { RouteName } from './routes';
 import { installScreens } from './screen_table';
 import { themeVariables } from './theme';
@@ -30,14 +30,16 @@ const routeFallback = <CircularProgressIndicator size={30} />;
 
 /** Start routes whose first loads wait for the host's kept answers (see `askKeptAnswers`). */
 const ASKS_KEPT_ANSWERS: ReadonlySet<RouteName> = new Set<RouteName>(['chefScreen']);
-/** How long the first render waits for those answers at most (ms). */
-const KEPT_ANSWERS_WAIT_MS = 800;
+/** How long the first render waits for those answers (and the early list) at most (ms). */
+const START_WAIT_MS = 800;
 
 /**
  * Settles once the start screen's chunk is in (at once for the launcher), so that the first
  * render shows the screen itself instead of a loading step. A screen whose first loads need the
  * host's kept answers also waits for them (for a short while at most): its first requests can
- * then leave in the commit that puts it in, instead of after its first paint. Never rejects.
+ * then leave in the commit that puts it in, instead of after its first paint. The list a cook
+ * waits for most is asked for ahead of that render (`startRouteEarly`) and waited for too, so
+ * that the first paint shows it. Never rejects.
  */
 export function prepareStart(hash: string): Promise<void> {
   const route = routeFromHash(hash);
@@ -45,8 +47,9 @@ export function prepareStart(hash: string): Promise<void> {
   const chunk = preloadRoute(route);
   if (!ASKS_KEPT_ANSWERS.has(route)) return chunk;
   const answers = new Promise<void>((resolve) => {
-    const timer = clock.setTimeout(resolve, KEPT_ANSWERS_WAIT_MS);
-    void FoodNativeProvider._provider.askKeptAnswers().then(() => {
+    const timer = clock.setTimeout(resolve, START_WAIT_MS);
+    const kept = FoodNativeProvider._provider.askKeptAnswers();
+    void Promise.all([kept, startRouteEarly(route)]).then(() => {
       clock.clear(timer);
       resolve();
     });

@@ -61,6 +61,18 @@ export function preloadRoute(name: RouteName): Promise<void> {
   );
 }
 
+/**
+ * What a screen opened as the start route sets going before its first render (the cook's screen:
+ * the pool's list); settles at once for the others. Never rejects.
+ */
+export function startRouteEarly(name: RouteName): Promise<void> {
+  if (name !== 'chefScreen') return Promise.resolve();
+  return import('../page/chef_details/chef_screen_page').then(
+    (m) => m.startChefScreenEarly(),
+    () => undefined,
+  );
+}
+
 /** Fetches every screen's chunk ahead of time (the launcher does, once it is shown). */
 export function preloadRoutes(): void {
   for (const screen of Object.values(screens)) {

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -78,7 +79,11 @@ export function useStateObject<S extends State<unknown, unknown>>(
   });
   const [state, replaceState] = useState(factory);
 
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The version this render showed (read by the start before the paint, below).
+  const shownVersion = useRef(version);
+  shownVersion.current = version;
+  const [, showChanges] = useReducer((count: number) => count + 1, 0);
 
   // The build reads the inputs it is given, as the state's `widget`.
   if (hasWidget && !state._isDisposed) state.widget = widget as S['widget'];
@@ -101,7 +106,11 @@ export function useStateObject<S extends State<unknown, unknown>>(
   const [beforePaint] = useState(options.startBeforePaint === true);
   useLayoutEffect(() => {
     if (!beforePaint) return;
-    return startState(state, context, () => replaceState(factory));
+    const undo = startState(state, context, () => replaceState(factory));
+    // What `initState` changed is shown in this very frame: the store's subscription, made after
+    // the paint, would only render it then. A render asked for here runs before the paint.
+    if (!state._isDisposed && state.getVersion() !== shownVersion.current) showChanges();
+    return undo;
   }, [beforePaint, state, context, factory]);
   useEffect(() => {
     if (beforePaint) return;

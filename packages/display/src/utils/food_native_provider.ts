@@ -194,18 +194,22 @@ export class FoodNativeProvider {
   }
 
   /**
-   * Asks, one after another, the kept answers that a kitchen screen's first loads wait for: the
-   * shop, the user, the service's address (the order in which the screen itself asks them). A
+   * Asks, all at once, the kept answers that a kitchen screen's first loads wait for: the shop,
+   * the user, the service's address (in the order in which the screen itself asks them). A
    * screen opened as the start route has them asked while its code is still being set up, so that
-   * its panels find them kept or on their way. Never rejects: what failed, the screen asks again.
+   * its panels find them kept or on their way. Settles when all three are answered or failed;
+   * never rejects: what failed, the screen asks again.
    */
   async askKeptAnswers(): Promise<void> {
-    try {
-      await this.getShopInfo();
-      await this.getUserInfo();
-      await this.getBaseUrl();
-    } catch (error) {
-      debugLog(`kept answers at start: ${errorText(error)}`);
+    const answers = await Promise.allSettled([
+      this.getShopInfo(),
+      this.getUserInfo(),
+      this.getBaseUrl(),
+    ]);
+    for (const answer of answers) {
+      if (answer.status === 'rejected') {
+        debugLog(`kept answers at start: ${errorText(answer.reason)}`);
+      }
     }
   }
 

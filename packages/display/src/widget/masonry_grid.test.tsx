@@ -109,6 +109,20 @@ describe('MasonryGrid', () => {
     expect(content.style.height).toBe(height);
   });
 
+  it('puts only the cards in view in the first frame, and those just beyond it right after', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const cards = Array.from({ length: 100 }, (_, i) => ({ id: i + 1, height: 100 }));
+    const view = grid(cards, 2);
+    const lowest = () => Math.max(...placed(view.container).map((card) => card.top));
+    expect(placed(view.container)).toHaveLength(16); // 8 rows of 110 cover 800
+    expect(lowest()).toBeLessThan(800);
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
+    expect(lowest()).toBeGreaterThan(800);
+    expect(lowest()).toBeLessThan(800 + 400 + 110);
+  });
+
   it('keeps only the cards near the visible area, and follows the scrolling', async () => {
     const cards = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, height: 100 }));
     const view = grid(cards, 3);

@@ -3,8 +3,9 @@
 // the kitchen ticket and hears the event). With the tablet's settings on, also: reloads on the
 // push notices that change the pool (never during a drag), the overdue dish named in the
 // announcement, the totals per dish name with their filter, and the claim of a filtered pool.
+import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { DishRecord, Identity } from '../../http/kitchen_api';
+import type { DishRecord, Identity, UserInfo } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { clock } from '../../state/clock';
@@ -27,7 +28,9 @@ import {
   listenToHost,
   postAsCook,
   postCommand,
+  postEarly,
   sendCookEvent,
+  shopAndUser,
   signedInUser,
   cookIdBehind,
   toast,
@@ -72,6 +75,63 @@ function sameDishes(shown: readonly DishRecord[], answer: readonly DishRecord[])
   return true;
 }
 
+/** The pool's list asked for ahead of the screen: when, its answer, and its data once in. */
+interface EarlyList {
+  readonly at: number;
+  /** The announcement's text for the signed-in user (see `announcementFor`). */
+  readonly tipText: string;
+  readonly answer: Promise<unknown>;
+  data?: { readonly value: unknown };
+}
+
+let earlyList: EarlyList | null = null;
+
+/** How long a list asked for ahead of the screen stands in for the pool's first load (ms). */
+export const EARLY_LIST_KEEP_MS = 5000;
+
+/**
+ * Posts the pool's list ahead of the screen (opened as the start route, while its first render is
+ * prepared); settles once it is answered or failed, never rejects. The pool's first load takes
+ * that answer instead of posting the same query again: its first paint then has the cards.
+ * Without the shop or the user nothing is posted, and the pool's own load reports the fault.
+ */
+export async function postPoolEarly(): Promise<void> {
+  let ids: { shopId: Identity; userId: Identity };
+  let user: UserInfo;
+  try {
+    ids = await shopAndUser();
+    user = await signedInUser();
+  } catch {
+    return;
+  }
+  const entry: EarlyList = {
+    at: clock.now(),
+    tipText: announcementFor(user),
+    answer: postEarly(
+      KitchenCmd.selUnclaimedFood,
+      KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
+    ),
+  };
+  earlyList = entry;
+  try {
+    entry.data = { value: await entry.answer };
+  } catch {
+    // the pool loads the list itself
+  }
+}
+
+/** What the announcement says to the signed-in user. */
+function announcementFor(user: UserInfo): string {
+  return ` ${SafeObject.getStringValue(user.userName)}, 您有新的菜品可接单`;
+}
+
+/** The list asked for ahead of the screen, once, while it is fresh. */
+function takeEarlyList(): EarlyList | null {
+  const entry = earlyList;
+  earlyList = null;
+  return entry !== null && clock.now() - entry.at <= EARLY_LIST_KEEP_MS ? entry : null;
+}
+
 export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implements NativeHandle {
   /** Timer ticks so far. */
   tickCount = 0;
@@ -96,7 +156,7 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
   override initState(): void {
     super.initState();
     listenToHost(this);
-    void this.loadData({ refresh: true });
+    if (!this._takeEarlyList()) void this.loadData({ refresh: true });
     this.timer = clock.setInterval(() => this._onTick(), TICK_MS);
     this.track(() => {
       clock.clear(this.timer);
@@ -106,6 +166,42 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
     // The 6-second poll finds the service again by itself; then the pool reloads once.
     this._joinReloads(() => void this.loadData({ refresh: false }));
     this.track(tabletSettings.subscribe(() => this.safeSetState()));
+  }
+
+  /**
+   * The first load answered by the list asked for ahead of the screen, when there is one: shown
+   * at once when it is in (in the commit that puts the pool in, so the first paint has the
+   * cards), or when it comes; a failed one is loaded anew.
+   */
+  private _takeEarlyList(): boolean {
+    const early = takeEarlyList();
+    if (early === null) return false;
+    if (early.data) {
+      // with the announcement's text, so that the user's answer does not rebuild the cards
+      this.tipText = early.tipText;
+      this._showEarlyAnswer(early.data.value);
+      return true;
+    }
+    this._loading = true;
+    early.answer.then(
+      (data) => {
+        this._loading = false;
+        if (!this._disposed) this._showEarlyAnswer(data);
+      },
+      () => {
+        this._loading = false;
+        void this.loadData({ refresh: true });
+      },
+    );
+    return true;
+  }
+
+  private _showEarlyAnswer(data: unknown): void {
+    try {
+      this._showDishes(data);
+    } catch {
+      this._onLoadFailure(SYSTEM_ERROR_MSG);
+    }
   }
 
   _onTick(): void {
@@ -171,10 +267,9 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
 
   async _queryUserName(): Promise<void> {
     try {
-      const user = await signedInUser();
-      this.safeSetState(() => {
-        this.tipText = ` ${SafeObject.getStringValue(user.userName)}, 您有新的菜品可接单`;
-      });
+      const text = announcementFor(await signedInUser());
+      // the same text (shown with a list asked for ahead of the screen) rebuilds nothing
+      if (text !== this.tipText) this.safeSetState(() => (this.tipText = text));
     } catch {
       // No user record: the announcement keeps its empty text; the list load reports the fault.
     }

@@ -17,6 +17,7 @@ import { NO_ANSWER } from '../../../test/native_test_host';
 import type { TestHost } from '../../../test/native_test_host';
 import { recordKitchen } from '../../../test/recording_kitchen';
 import type { RecordingKitchen } from '../../../test/recording_kitchen';
+import { EARLY_LIST_KEEP_MS, postPoolEarly } from './un_claimed_food_state';
 import { UnClaimedFoodView } from './un_claimed_food_view';
 import type { UnClaimedFoodState } from './un_claimed_food_view';
 
@@ -179,6 +180,70 @@ describe('a quiet reload', () => {
     expect(state.pageState).toBe(PageState.loading);
     await settle();
     expect(kitchen.of(LIST)).toHaveLength(2);
+  });
+});
+
+describe('the list asked for ahead of the screen', () => {
+  const listed = [dish(1, { cId: 7 }), dish(2, { cId: 0 })];
+  const cards = () => [...document.querySelectorAll('[data-dish]')];
+
+  /** The early post, answered by `answer` (or left open with null). */
+  async function early(
+    answer: 'fail' | KitchenRecord[] | null,
+  ): Promise<{ posted: Promise<void> }> {
+    host = cookHost();
+    const posted = postPoolEarly();
+    await settle();
+    expect(kitchen.of(LIST).map((post) => post.json)).toEqual([
+      JSON.stringify({ shopId: 1, backUserId: COOK.userId }),
+    ]);
+    if (answer === 'fail') act(() => kitchen.last(LIST).fail(0, '服务忙'));
+    else if (answer !== null) act(() => kitchen.last(LIST).succeed(answer));
+    return { posted };
+  }
+
+  const mount = () =>
+    (mounted = mountPage(() => (
+      <UnClaimedFoodView holder={holder} onRefreshMade={onRefreshMade} />
+    )));
+
+  it('answered: the first render shows its cards and the banner, posts nothing more, rebuilds none', async () => {
+    await await early(listed);
+    mount();
+    const first = cards();
+    expect(first.map((card) => card.getAttribute('data-dish'))).toEqual(['1', '2']);
+    expect(holder.currentState!.tipText).toBe(' 张师傅, 您有新的菜品可接单');
+    await settle();
+    expect(kitchen.of(LIST)).toHaveLength(1);
+    // the user's answer, the same text, built no card anew
+    expect(cards()).toEqual(first);
+    expect(host.callsTo('showToast')).toEqual([]);
+  });
+
+  it('still under way: the pool waits for it instead of posting the same query', async () => {
+    const { posted } = await early(null);
+    mount();
+    await settle();
+    expect(kitchen.of(LIST)).toHaveLength(1);
+    act(() => kitchen.last(LIST).succeed(listed));
+    await posted;
+    await settle();
+    expect(cards()).toHaveLength(2);
+    expect(kitchen.of(LIST)).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed', 'fail' as const, 0],
+    ['too old', listed, EARLY_LIST_KEEP_MS + 1],
+  ])('%s: the pool posts its own load and shows that', async (_case, answer, wait) => {
+    await await early(answer);
+    fake.advance(wait);
+    mount();
+    await settle();
+    expect(kitchen.of(LIST)).toHaveLength(2);
+    expect(host.callsTo('showToast')).toEqual([]);
+    act(() => kitchen.last(LIST).succeed([dish(5)]));
+    expect(cards().map((card) => card.getAttribute('data-dish'))).toEqual(['5']);
   });
 });
 

@@ -136,6 +136,20 @@ export function postCommand(
   );
 }
 
+/** The owner of the commands posted ahead of a screen (nothing else is filed under it). */
+const EARLY_OWNER = {};
+
+/**
+ * Posts a list query ahead of the panel that will show its answer (a start route's first list,
+ * while the screen's first render is prepared): resolves with the answer's data, rejects with
+ * the failure's message. Nothing is toasted; the panel loads anew when it failed.
+ */
+export function postEarly(cmd: string, data: Record<string, unknown>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    postCommand(EARLY_OWNER, cmd, data, resolve, (_code, msg) => reject(new Error(msg)));
+  });
+}
+
 /**
  * Posts one command while a waiting overlay is up (`close` takes it down): the overlay closes on
  * either outcome, `onDone` runs on success and a refusal is toasted.
