@@ -11,6 +11,7 @@
 //   START_BENCH_CARDS=300 START_BENCH_CPU=4 START_BENCH_ROUNDS=2   a quick run
 //   START_BENCH_TRACE=dir   also one traced round of each: DevTools traces into dir, and a
 //                           summary of where the main thread's time went between the moments
+//   E2E_UNMINIFIED=1        builds without minifying, so that a trace's profile names functions
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Bench, BenchPage, BenchTablet } from './harness';
