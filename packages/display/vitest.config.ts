@@ -12,5 +12,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
+    // the text builders' shared look is a style sheet; the tests read it as the browser applies it
+    css: { include: [/text_wrap\.css$/] },
   },
 });

@@ -4,9 +4,10 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TextWrap } from './text_wrap';
 
+/** The text's style as applied: its own properties and its class's. */
 function styleOf(element: ReactElement): CSSStyleDeclaration {
   const view = render(element);
-  return (view.container.firstChild as HTMLElement).style;
+  return getComputedStyle(view.container.firstChild as HTMLElement);
 }
 
 describe('TextWrap', () => {

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { ColorUtils } from '../utils/color_utils';
 import type { Color } from '../utils/color_utils';
 import { SafeObject } from '../utils/safe_object';
+import './text_wrap.css';
 
 /** How a text that does not fit its lines ends. */
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
@@ -11,6 +12,19 @@ export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 const LINE_HEIGHT = 1.3;
 
+/** The class of a text's box: the look every text shares, and its way of cutting (text_wrap.css). */
+function textClass(maxLines: number, overflow: TextOverflow): string {
+  if (overflow === 'visible') return 'text-wrap';
+  if (maxLines <= 1)
+    return overflow === 'ellipsis' ? 'text-wrap text-wrap-dots' : 'text-wrap text-wrap-cut';
+  return overflow === 'ellipsis' ? 'text-wrap text-wrap-clamp' : 'text-wrap text-wrap-lines';
+}
+
+/**
+ * What a text's box carries itself: its colour, size and weight, and the two properties through
+ * which its lines are read (how it keeps blanks and breaks, and its box), the rest is its class.
+ * Fewer properties set one by one on each text of a new card is less work for a slow tablet.
+ */
 function textStyle(
   color: Color | string,
   fontSize: number,
@@ -19,43 +33,22 @@ function textStyle(
   overflow: TextOverflow,
   extra: CSSProperties | undefined,
 ): CSSProperties {
-  const base: CSSProperties = {
-    color: ColorUtils.css(color),
-    fontSize,
-    fontWeight,
-    fontStyle: 'normal',
-    textDecoration: 'none',
-    lineHeight: LINE_HEIGHT,
-    maxWidth: '100%',
-  };
+  const base: CSSProperties = { color: ColorUtils.css(color), fontSize, fontWeight };
   if (overflow === 'visible') {
-    Object.assign(base, { display: 'inline-block' });
+    base.display = 'inline-block';
   } else if (maxLines <= 1) {
     // One line: the caller shows the text's first line only (see `lineText`).
-    Object.assign(base, {
-      display: 'inline-block',
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
-    });
+    base.display = 'inline-block';
+    base.whiteSpace = 'nowrap';
   } else if (overflow === 'ellipsis') {
     // Several lines: a text breaks where it holds "\n" and wraps where the line is full.
-    Object.assign(base, {
-      whiteSpace: 'pre-wrap',
-      display: '-webkit-box',
-      WebkitBoxOrient: 'vertical',
-      WebkitLineClamp: maxLines,
-      overflow: 'hidden',
-      wordBreak: 'break-all',
-    });
+    base.whiteSpace = 'pre-wrap';
+    base.display = '-webkit-box';
+    base.WebkitLineClamp = maxLines;
   } else {
-    Object.assign(base, {
-      whiteSpace: 'pre-wrap',
-      display: 'inline-block',
-      maxHeight: `${LINE_HEIGHT * maxLines}em`,
-      overflow: 'hidden',
-      wordBreak: 'break-all',
-    });
+    base.whiteSpace = 'pre-wrap';
+    base.display = 'inline-block';
+    base.maxHeight = `${LINE_HEIGHT * maxLines}em`;
   }
   return extra ? { ...base, ...extra } : base;
 }
@@ -91,7 +84,10 @@ export class TextWrap {
     { bold = false, maxLines = 1, style }: BuildTextOptions = {},
   ): ReactElement {
     return (
-      <span style={textStyle(color, fontSize, bold ? 700 : 400, maxLines, 'clip', style)}>
+      <span
+        className={textClass(maxLines, 'clip')}
+        style={textStyle(color, fontSize, bold ? 700 : 400, maxLines, 'clip', style)}
+      >
         {text === '' ? '\u00a0' : lineText(text, maxLines, 'clip')}
       </span>
     );
@@ -106,7 +102,10 @@ export class TextWrap {
   ): ReactElement {
     const value = SafeObject.getStringValue(text);
     return (
-      <span style={textStyle(color, fontSize, fontWeight, maxLines, overflow, style)}>
+      <span
+        className={textClass(maxLines, overflow)}
+        style={textStyle(color, fontSize, fontWeight, maxLines, overflow, style)}
+      >
         {value === '' ? '\u00a0' : lineText(value, maxLines, overflow)}
       </span>
     );

@@ -19,6 +19,7 @@ import {
   DishCardRemark,
 } from '../kitchen/dish_card_parts';
 import { CARD_REMARK_JOINT, orderTime, remarkText } from '../kitchen/dish_texts';
+import './un_claimed_food_item_view.css';
 
 export interface UnClaimedFoodItemProps {
   item: DishRecord;
@@ -30,19 +31,10 @@ export function isClaimable(item: DishRecord): boolean {
   return SafeObject.getIntValue(item.cId) !== 0;
 }
 
+// The bar's colours are in the card's style sheet (un_claimed_food_item_view.css).
 const LOOK = {
-  claimable: {
-    frame: '#455AF7',
-    bar: '#E5E9FF',
-    label: '#475CF2',
-    grab: 'images/group_2887.webp',
-  },
-  other: {
-    frame: '#999999',
-    bar: '#EBEBEB',
-    label: '#999999',
-    grab: 'images/group_2888.webp',
-  },
+  claimable: { frame: '#455AF7', label: '#475CF2', grab: 'images/group_2887.webp' },
+  other: { frame: '#999999', label: '#999999', grab: 'images/group_2888.webp' },
 } as const;
 
 const cardStyles = {
@@ -64,35 +56,6 @@ function frameStyle(claimable: boolean, tone: AgeTone): CSSProperties {
   }
   return style;
 }
-
-const barStyle = (background: string): CSSProperties => ({
-  display: 'flex',
-  flexDirection: 'row',
-  alignItems: 'center',
-  height: 41,
-  marginTop: 10,
-  paddingLeft: 10,
-  borderRadius: 5,
-  background,
-  overflow: 'hidden',
-});
-
-const barStyles = {
-  claimable: barStyle(LOOK.claimable.bar),
-  other: barStyle(LOOK.other.bar),
-};
-
-const counterSlot: CSSProperties = { flex: 'none', marginLeft: 4, lineHeight: 0 };
-const grabStyle: CSSProperties = {
-  flex: 'none',
-  marginLeft: 'auto',
-  width: 100,
-  height: 41,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-};
 
 /** Built anew whenever the unclaimed panel rebuilds; it keeps nothing of its own. */
 export const UnClaimedFoodItemView = memo(function UnClaimedFoodItemView({
@@ -131,15 +94,15 @@ export const UnClaimedFoodItemView = memo(function UnClaimedFoodItemView({
       <DishCardDish item={item} />
       <DishCardQuantity item={item} />
       <DishCardRemark remark={remark} maxLines={100} />
-      <div style={claimable ? barStyles.claimable : barStyles.other}>
+      <div className={claimable ? 'pool-card-bar' : 'pool-card-bar pool-card-bar-other'}>
         {TextWrap.buildText('下单时间已过：', look.label, 12)}
-        <div style={counterSlot}>
+        <div className="pool-card-counter">
           <RemainingCountdownWidget
             createTime={item.createTime}
             color={toneColour(tone, look.label)}
           />
         </div>
-        <button type="button" style={grabStyle} onClick={grab} aria-label="接单">
+        <button type="button" className="pool-card-grab" onClick={grab} aria-label="接单">
           <img src={look.grab} width={100} height={41} alt="" draggable={false} />
         </button>
       </div>
