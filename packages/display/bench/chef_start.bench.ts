@@ -77,13 +77,9 @@ function medianOf<T>(items: readonly T[], pick: (item: T) => number): number {
 function pairedRatio(
   ours: readonly DisplayStart[],
   theirs: readonly StartNotes[],
-  mine: (start: DisplayStart) => number,
-  plain: (notes: StartNotes) => number | null | undefined,
+  moment: 'firstCard' | 'fullScreen',
 ): string {
-  const ratios = ours.map((start, round) => {
-    const other = theirs[round];
-    return mine(start) / (other ? (plain(other) ?? NaN) : NaN);
-  });
+  const ratios = ours.map((start, round) => start[moment] / (theirs[round]?.[moment] ?? NaN));
   return `${median(ratios).toFixed(2)}×`;
 }
 
@@ -166,18 +162,8 @@ export default async function chefStartBench(bench: Bench): Promise<void> {
           // each round's display beside the plain page opened right after it: steadier on a
           // machine whose speed drifts over a run
           page: 'per round (median)',
-          'first card ms': pairedRatio(
-            ours,
-            theirs,
-            (s) => s.firstCard,
-            (s) => s.firstCard,
-          ),
-          'first screen ms': pairedRatio(
-            ours,
-            theirs,
-            (s) => s.fullScreen,
-            (s) => s.fullScreen,
-          ),
+          'first card ms': pairedRatio(ours, theirs, 'firstCard'),
+          'first screen ms': pairedRatio(ours, theirs, 'fullScreen'),
         },
       );
       stepRows.push({

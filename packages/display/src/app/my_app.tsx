@@ -7,8 +7,7 @@ import { FoodNativeProvider } from '../utils/food_native_provider';
 import { NetworkBanner } from '../widget/network_banner';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
-import { preloadRoute, routeFromHash, routes, startRouteEarly } from './routes';
-import type { RouteName } from './routes';
+import { earlyStart, preloadRoute, routeFromHash, routes } from './routes';
 import { installScreens } from './screen_table';
 import { themeVariables } from './theme';
 import './app.css';
@@ -28,8 +27,6 @@ export function createAppNavigator(hash: string): AppNavigator {
 
 const routeFallback = <CircularProgressIndicator size={30} />;
 
-/** Start routes whose first loads wait for the host's kept answers (see `askKeptAnswers`). */
-const ASKS_KEPT_ANSWERS: ReadonlySet<RouteName> = new Set<RouteName>(['chefScreen']);
 /** How long the first render waits for those answers (and the early list) at most (ms). */
 const START_WAIT_MS = 800;
 
@@ -38,18 +35,20 @@ const START_WAIT_MS = 800;
  * render shows the screen itself instead of a loading step. A screen whose first loads need the
  * host's kept answers also waits for them (for a short while at most): its first requests can
  * then leave in the commit that puts it in, instead of after its first paint. The list a cook
- * waits for most is asked for ahead of that render (`startRouteEarly`) and waited for too, so
+ * waits for most is asked for ahead of that render (the route's `earlyStart`) and waited for too, so
  * that the first paint shows it. Never rejects.
  */
 export function prepareStart(hash: string): Promise<void> {
   const route = routeFromHash(hash);
   if (route === null) return Promise.resolve();
   const chunk = preloadRoute(route);
-  if (!ASKS_KEPT_ANSWERS.has(route)) return chunk;
+  const early = earlyStart(route);
+  if (early === null) return chunk;
   const answers = new Promise<void>((resolve) => {
     const timer = clock.setTimeout(resolve, START_WAIT_MS);
+    // the host's questions first, in the order the screen asks them; then the early start
     const kept = FoodNativeProvider._provider.askKeptAnswers();
-    void Promise.all([kept, startRouteEarly(route)]).then(() => {
+    void Promise.all([kept, early()]).then(() => {
       clock.clear(timer);
       resolve();
     });

@@ -62,15 +62,18 @@ export function preloadRoute(name: RouteName): Promise<void> {
 }
 
 /**
- * What a screen opened as the start route sets going before its first render (the cook's screen:
- * the pool's list); settles at once for the others. Never rejects.
+ * What a screen opened as the start route sets going before its first render, for the screens
+ * that have something (the cook's screen: the pool's list).
  */
-export function startRouteEarly(name: RouteName): Promise<void> {
-  if (name !== 'chefScreen') return Promise.resolve();
-  return import('../page/chef_details/chef_screen_page').then(
-    (m) => m.startChefScreenEarly(),
-    () => undefined,
-  );
+const earlyStarts: Partial<Record<RouteName, () => Promise<void>>> = {
+  chefScreen: () =>
+    import('../page/chef_details/chef_screen_page').then((m) => m.startChefScreenEarly()),
+};
+
+/** The route's early start (never rejects), or null for a route that has none. */
+export function earlyStart(name: RouteName): (() => Promise<void>) | null {
+  const start = earlyStarts[name];
+  return start ? () => start().catch(() => undefined) : null;
 }
 
 /** Fetches every screen's chunk ahead of time (the launcher does, once it is shown). */

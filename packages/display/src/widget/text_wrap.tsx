@@ -10,6 +10,7 @@ export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
+/** The texts' line height (text_wrap.css sets it; a text of n lines is cut at n of them). */
 const LINE_HEIGHT = 1.3;
 
 /** The class of a text's box: the look every text shares, and its way of cutting (text_wrap.css). */
