@@ -4,6 +4,26 @@
 
 export const UNCLAIMED = 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood';
 
+/**
+ * What a bare host answers (see openBare): the shop, the device and, for the cook's screen, the
+ * cook 张师傅 (the user host-sim signs in as "cookZhang").
+ */
+export const HOST_ANSWERS = {
+  getShopInfo: { shopId: 1, shopName: '灶星餐饮 示范店' },
+  getDevicesId: { androidId: 'bench-tablet' },
+  getBuildInfo: { model: 'SM-T500' },
+} as const;
+export const COOK_HOST_ANSWERS = {
+  ...HOST_ANSWERS,
+  userInfo: {
+    userId: '11',
+    phone: '13800000011',
+    roleCode: 'Z',
+    foodScreenPrint: '1',
+    userName: '张师傅',
+  },
+} as const;
+
 export type Dish = Record<string, unknown>;
 
 export const pad = (n: number) => String(n).padStart(2, '0');

@@ -3,12 +3,17 @@
 // time, the pool's total stated), are painted, with 300 and 1,000 unclaimed dishes, at 4× and
 // 12× CPU slow-down; beside a plain-DOM page that fetches the same answer, builds every card
 // (one text node per counter) and states the total, in the same run. Each round is a fresh
-// Chromium (nothing cached, nothing warm); the medians of the rounds are printed, with the
-// ratios, and where the display's start went: its scripts, the questions to the host, the
-// commands and their answers. host-sim's timeline is hidden from the start (on a tablet the
-// host is native and draws nothing in the WebView).
+// Chromium (nothing cached, nothing warm), the plain page opened last in one round and first in
+// the next; the medians of the rounds are printed, with the ratios, and where the display's
+// start went: its scripts, the questions to the host, the commands and their answers.
+//
+// The display is opened twice a round: under a bare host (a page that holds only the display's
+// frame and answers its questions, as a tablet's native host does its work off the WebView's
+// thread), and inside host-sim, whose page runs on the display's thread (its timeline hidden
+// from the start; its panel, its frames and its handling of each call are counted too).
 //
 //   START_BENCH_CARDS=300 START_BENCH_CPU=4 START_BENCH_ROUNDS=2   a quick run
+//   START_BENCH_HOSTS=bare   only under the bare host ("host-sim" only inside host-sim)
 //   START_BENCH_TRACE=dir   also one traced round of each: DevTools traces into dir, and a
 //                           summary of where the main thread's time went between the moments
 //   E2E_UNMINIFIED=1        builds without minifying, so that a trace's profile names functions
@@ -16,7 +21,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Bench, BenchPage, BenchTablet } from './harness';
 import { printTable, ratio } from './harness';
-import { UNCLAIMED, answerer, pool } from './chef_fixture';
+import { COOK_HOST_ANSWERS, UNCLAIMED, answerer, pool } from './chef_fixture';
 import { median } from './plain_grid';
 import { hearStart, startWatchScript } from './start_watch';
 import type { StartNotes } from './start_watch';
@@ -30,6 +35,12 @@ const COUNTS = list(env['START_BENCH_CARDS'], [300, 1000]);
 const THROTTLES = list(env['START_BENCH_CPU'], [4, 12]);
 const ROUNDS = Math.max(1, Number(env['START_BENCH_ROUNDS'] ?? 5));
 const TRACE_DIR = env['START_BENCH_TRACE'] ?? '';
+const HOSTS = (env['START_BENCH_HOSTS'] ?? 'bare,host-sim').split(',');
+type Host = 'bare' | 'host-sim';
+const HOST_LABEL: Record<Host, string> = {
+  bare: "cook's screen, bare host",
+  'host-sim': "cook's screen in host-sim",
+};
 const PLAIN_DATA_PATH = '/bench-plain-data.json';
 
 /** The moments of one start of the display, in its frame's clock (ms since navigation). */
@@ -92,17 +103,26 @@ export default async function chefStartBench(bench: Bench): Promise<void> {
     const answerText = JSON.stringify({ code: 1, msg: '', data: pool(count, now) });
     for (const throttle of THROTTLES) {
       const watch = startWatchScript(count);
-      const openDisplay = (onConsole: (text: string) => void, trace?: readonly string[]) =>
-        bench.openScreen({
-          onConsole,
-          settings: { user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' },
-          answer: answerer(count, now),
-          cpuThrottle: throttle,
-          freshBrowser: true,
-          initScript: watch,
-          hideHostTimelineAtStart: true,
-          ...(trace ? { trace } : {}),
-        });
+      const openDisplay =
+        (host: Host): Opener<BenchTablet> =>
+        (onConsole, trace) => {
+          const common = {
+            onConsole,
+            answer: answerer(count, now),
+            cpuThrottle: throttle,
+            freshBrowser: true,
+            initScript: watch,
+            ...(trace ? { trace } : {}),
+          };
+          return host === 'bare'
+            ? bench.openBare({ ...common, route: 'chefScreen', answers: COOK_HOST_ANSWERS })
+            : bench.openScreen({
+                ...common,
+                settings: { user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' },
+                hideHostTimelineAtStart: true,
+              });
+        };
+      const hosts = HOSTS.filter((host): host is Host => host in HOST_LABEL);
       const openPlain = (onConsole: (text: string) => void, trace?: readonly string[]) =>
         bench.openPage('plain_pool.html', throttle, {
           onConsole,
@@ -112,76 +132,83 @@ export default async function chefStartBench(bench: Bench): Promise<void> {
           ...(trace ? { trace } : {}),
         });
 
-      const ours: DisplayStart[] = [];
+      const starts = new Map<Host, DisplayStart[]>(hosts.map((host) => [host, []]));
       const theirs: StartNotes[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const heard = hearStart();
-        const tablet = await openDisplay(heard.onConsole);
-        ours.push(displayStart(await heard.notes));
-        await tablet.close();
+      const openPlainOnce = async () => {
         const plainHeard = hearStart();
         const plain = await openPlain(plainHeard.onConsole);
         theirs.push(await plainHeard.notes);
         await plain.close();
+      };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        // every other round the plain page first, so that a machine slowing down (or speeding
+        // up) within a round favours neither side
+        if (round % 2 === 1) await openPlainOnce();
+        for (const host of round % 2 === 1 ? [...hosts].reverse() : hosts) {
+          const heard = hearStart();
+          const tablet = await openDisplay(host)(heard.onConsole);
+          starts.get(host)?.push(displayStart(await heard.notes));
+          await tablet.close();
+        }
+        if (round % 2 === 0) await openPlainOnce();
       }
 
       const cpu = `${throttle}×`;
-      const firstCard = medianOf(ours, (s) => s.firstCard);
-      const fullScreen = medianOf(ours, (s) => s.fullScreen);
       const plainFirst = medianOf(theirs, (s) => s.firstCard ?? NaN);
       const plainFull = medianOf(theirs, (s) => s.fullScreen ?? NaN);
+      const row = (page: string, values: Record<string, string | number>) => ({
+        cards: count,
+        cpu,
+        page,
+        ...values,
+      });
+      for (const [host, ours] of starts) {
+        const firstCard = medianOf(ours, (s) => s.firstCard);
+        const fullScreen = medianOf(ours, (s) => s.fullScreen);
+        timeRows.push(
+          row(HOST_LABEL[host], {
+            'first card ms': firstCard,
+            'first screen ms': fullScreen,
+            'first card rounds': rounded(ours.map((s) => s.firstCard)),
+            'first screen rounds': rounded(ours.map((s) => s.fullScreen)),
+          }),
+          row('  / plain', {
+            'first card ms': ratio(firstCard, plainFirst),
+            'first screen ms': ratio(fullScreen, plainFull),
+          }),
+          // each round's display beside the plain page opened right after it: steadier on a
+          // machine whose speed drifts over a run
+          row('  / plain per round (median)', {
+            'first card ms': pairedRatio(ours, theirs, 'firstCard'),
+            'first screen ms': pairedRatio(ours, theirs, 'fullScreen'),
+          }),
+        );
+        stepRows.push({
+          cards: count,
+          cpu,
+          host,
+          'scripts in': medianOf(ours, (s) => s.scriptsIn),
+          'first render': medianOf(ours, (s) => s.firstCommit),
+          'first host call': medianOf(ours, (s) => s.firstHostCall),
+          'host calls before 1st command': medianOf(ours, (s) => s.hostCallsBeforeCommand),
+          'first command': medianOf(ours, (s) => s.firstCommand),
+          'pool list sent': medianOf(ours, (s) => s.poolSent),
+          'pool list answered': medianOf(ours, (s) => s.poolAnswered),
+          'first card': firstCard,
+          'first screen': fullScreen,
+          'plain: answered': medianOf(theirs, (s) => s.commands[0]?.answered ?? NaN),
+        });
+      }
       timeRows.push(
-        {
-          cards: count,
-          cpu,
-          page: "cook's screen",
-          'first card ms': firstCard,
-          'first screen ms': fullScreen,
-          'first card rounds': rounded(ours.map((s) => s.firstCard)),
-          'first screen rounds': rounded(ours.map((s) => s.fullScreen)),
-        },
-        {
-          cards: count,
-          cpu,
-          page: 'plain DOM',
+        row('plain DOM', {
           'first card ms': plainFirst,
           'first screen ms': plainFull,
           'first card rounds': rounded(theirs.map((s) => s.firstCard ?? NaN)),
           'first screen rounds': rounded(theirs.map((s) => s.fullScreen ?? NaN)),
-        },
-        {
-          cards: count,
-          cpu,
-          page: 'screen / plain',
-          'first card ms': ratio(firstCard, plainFirst),
-          'first screen ms': ratio(fullScreen, plainFull),
-        },
-        {
-          cards: count,
-          cpu,
-          // each round's display beside the plain page opened right after it: steadier on a
-          // machine whose speed drifts over a run
-          page: 'per round (median)',
-          'first card ms': pairedRatio(ours, theirs, 'firstCard'),
-          'first screen ms': pairedRatio(ours, theirs, 'fullScreen'),
-        },
+        }),
       );
-      stepRows.push({
-        cards: count,
-        cpu,
-        'scripts in': medianOf(ours, (s) => s.scriptsIn),
-        'first render': medianOf(ours, (s) => s.firstCommit),
-        'first host call': medianOf(ours, (s) => s.firstHostCall),
-        'host calls before 1st command': medianOf(ours, (s) => s.hostCallsBeforeCommand),
-        'first command': medianOf(ours, (s) => s.firstCommand),
-        'pool list sent': medianOf(ours, (s) => s.poolSent),
-        'pool list answered': medianOf(ours, (s) => s.poolAnswered),
-        'first card': firstCard,
-        'first screen': fullScreen,
-        'plain: answered': medianOf(theirs, (s) => s.commands[0]?.answered ?? NaN),
-      });
 
-      if (TRACE_DIR) await traceOnce(count, cpu, openDisplay, openPlain);
+      if (TRACE_DIR) await traceOnce(count, cpu, openDisplay(hosts[0] ?? 'bare'), openPlain);
     }
   }
   printTable(

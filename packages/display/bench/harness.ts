@@ -1,7 +1,7 @@
-// The bench harness: the built display inside host-sim (served by host-sim's own server), every
-// kitchen-service command answered in the browser by the bench, Chromium's CPU slowed through
-// the DevTools protocol, and the page's main-thread figures read from it. Speed is printed as
-// numbers and ratios, never asserted.
+// The bench harness: the built display inside host-sim (served by host-sim's own server), or
+// under a bare host page that only answers its questions; every kitchen-service command answered
+// in the browser by the bench, Chromium's CPU slowed through the DevTools protocol, and the
+// page's main-thread figures read from it. Speed is printed as numbers and ratios, never asserted.
 //
 //   export default async function (bench: Bench): Promise<void> {
 //     const tablet = await bench.openScreen({ settings: { route: 'offScreen' }, cpuThrottle: 4,
@@ -53,6 +53,22 @@ export interface ScreenOptions {
   trace?: readonly string[];
   /** Told the text of every console message of every frame, from before the navigation on. */
   onConsole?: (text: string) => void;
+}
+
+/** How the display is opened under a bare host. */
+export interface BareHostOptions extends Omit<
+  ScreenOptions,
+  'settings' | 'host' | 'hideHostTimelineAtStart'
+> {
+  /** The display's start route ("chefScreen", "offScreen" ...). */
+  route: string;
+  /** "1920x1200" (the default), "1280x800". */
+  screen?: string;
+  /**
+   * What the host answers each method with (a method not listed answers null); the service's
+   * address ("baseUrlInfo") is the bench's own.
+   */
+  answers: Record<string, unknown>;
 }
 
 /** How a plain or bench-only page is opened. */
@@ -124,6 +140,12 @@ export interface BenchTablet extends BenchPage {
 
 export interface Bench {
   openScreen(options: ScreenOptions): Promise<BenchTablet>;
+  /**
+   * The display under a bare host (bench/pages/bare_host.html): the page holds nothing but the
+   * display's frame at the tablet's size and answers the display's calls from a table, drawing
+   * nothing, as a tablet's native host does no work on the WebView's thread.
+   */
+  openBare(options: BareHostOptions): Promise<BenchTablet>;
   /** A plain-DOM page for comparison, made of `html` (a whole document). */
   openPlain(html: string, cpuThrottle: number, options?: PageOptions): Promise<BenchPage>;
   /**
@@ -508,6 +530,40 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
       );
       await page.goto(hostSim.url);
       // Found by its address, so that nothing runs in the page while the display starts.
+      display = await displayFrame(page);
+      await display.waitForLoadState('load');
+      const frame = display;
+      return Object.assign(measured, { display: frame, commands });
+    },
+
+    async openBare(options) {
+      const size = screenSize(options.screen);
+      const { context, close } = await newContext(size, {
+        fresh: options.freshBrowser,
+        initScript: options.initScript,
+      });
+      const commands: SeenCommand[] = [];
+      await context.route(
+        (url) => url.pathname === kitchenPath,
+        (route) => answerCommand(route, options.answer, commands),
+      );
+      const answers = { ...options.answers, baseUrlInfo: { baseUrl: kitchenUrl } };
+      const setup = { route: options.route, ...size, answers };
+      const page = await context.newPage();
+      const onConsole = options.onConsole;
+      if (onConsole) page.on('console', (message) => onConsole(message.text()));
+      let display: Frame | null = null;
+      const measured = await measuredPage(
+        context,
+        page,
+        () => display ?? page.mainFrame(),
+        options.cpuThrottle,
+        close,
+        options.trace,
+      );
+      const address = new URL('display/bench/bare_host.html', hostSim.url);
+      address.hash = encodeURIComponent(JSON.stringify(setup));
+      await page.goto(address.href);
       display = await displayFrame(page);
       await display.waitForLoadState('load');
       const frame = display;

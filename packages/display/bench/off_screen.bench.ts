@@ -3,13 +3,15 @@
 // by the host as its start route, and from the launcher; the median of a few rounds), DOM nodes
 // at the top, middle and end of the list, scroll frame times, and the main-thread work of the
 // 10-second poll when the answer has not changed. Both sides decode the same bytes; host-sim's
-// timeline is hidden while the display is measured (see hideHostTimeline).
+// timeline is hidden while the display is measured (see hideHostTimeline). The first opening is
+// also measured under a bare host (nothing of host-sim's page on the display's thread).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Frame } from 'playwright-core';
 import type { Bench, BenchPage, BenchTablet } from './harness';
 import { percentile, printTable, ratio, sleep } from './harness';
+import { HOST_ANSWERS } from './chef_fixture';
 import { hearStart, tileWatchScript } from './start_watch';
 import type { PlainGridOptions } from './plain_grid';
 import {
@@ -128,16 +130,19 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
     answeredAt = performance.now();
     return answerBody;
   };
+  const common = (onConsole?: (text: string) => void) => ({
+    cpuThrottle: THROTTLE,
+    answer,
+    initScript: tileWatchScript(TILE),
+    ...(onConsole ? { onConsole } : {}),
+  });
   const open = (route: string, onConsole?: (text: string) => void) =>
     bench.openScreen({
+      ...common(onConsole),
       settings: { route, screen: '1920x1200', tablet: 'pass' },
-      cpuThrottle: THROTTLE,
-      answer,
-      initScript: tileWatchScript(TILE),
       // host-sim's timeline drawn on the display's thread is not the display's (see
       // hideHostTimeline); hidden from the first frame on, as it is for the other openings
       hideHostTimelineAtStart: true,
-      ...(onConsole ? { onConsole } : {}),
     });
 
   // ---- Opened by the host as its start route: from the frame's navigation to the first tiles.
@@ -149,6 +154,18 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
     const heard = hearStart();
     const started = await open('offScreen', heard.onConsole);
     coldStarts.push((await heard.notes).fullScreen ?? NaN);
+    await started.close();
+  }
+  // The same under a bare host (see openBare): nothing of host-sim's page on the display's thread.
+  const bareStarts: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const heard = hearStart();
+    const started = await bench.openBare({
+      ...common(heard.onConsole),
+      route: 'offScreen',
+      answers: HOST_ANSWERS,
+    });
+    bareStarts.push((await heard.notes).fullScreen ?? NaN);
     await started.close();
   }
   // Opened again by host-sim (its "Start route"), as a tablet opens the screen on every start
@@ -265,6 +282,7 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   }
 
   const startCold = median(coldStarts);
+  const startBare = median(bareStarts);
   const startWarm = median(warmStarts);
   const plainStart = median(plainStarts);
   const launcherShow = median(launcherShows);
@@ -282,6 +300,13 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
         'display / plain': ratio(startCold, plainStart),
         'display rounds': rounds(coldStarts),
         'plain rounds': rounds(plainStarts),
+      },
+      {
+        opened: 'as the start route, first opening, bare host (from navigation)',
+        display: startBare,
+        'plain DOM': plainStart,
+        'display / plain': ratio(startBare, plainStart),
+        'display rounds': rounds(bareStarts),
       },
       {
         opened: 'as the start route, opened again (code cached)',

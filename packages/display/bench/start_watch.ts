@@ -46,7 +46,8 @@ export interface StartNotes {
 
 /**
  * The watcher, as a script for `addInitScript`. It runs only in frames under /display/ (the
- * display and the bench's own pages) and in the plain pages, so host-sim's page is left alone. `total` is the number of
+ * display and the bench's own pages) and in the plain pages, so host-sim's page and the bare
+ * host's are left alone. `total` is the number of
  * dishes the pool must state.
  */
 export function startWatchScript(total: number): string {
@@ -64,6 +65,7 @@ export function tileWatchScript(selector: string): string {
 function watchScript(total: number, tileSelector: string | null): string {
   return `(() => {
   if (!location.pathname.includes('/display/') && !location.pathname.startsWith('/bench-plain')) return;
+  if (location.pathname.endsWith('/bare_host.html')) return;
   const W = ${JSON.stringify(WATCH)};
   const TOTAL = ${JSON.stringify(String(total))};
   const TILE = ${JSON.stringify(tileSelector)};

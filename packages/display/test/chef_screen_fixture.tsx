@@ -57,8 +57,14 @@ export function mountPage(page: () => ReactNode): Mounted {
   };
 }
 
-/** Lets host answers and the rebuilds they cause arrive. */
+/**
+ * Lets host answers and the rebuilds they cause arrive, and a frame pass first: what a screen
+ * puts in right after its first frame is painted (the cook's screen's other panels) is in.
+ */
 export async function settle(rounds = 5): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,16 +1,9 @@
 // A masonry grid: a fixed number of columns, cards of their own heights, each next card in the
 // column that is shortest so far, scrolling vertically. Only the cards on screen (and a margin
 // around it) are in the document, so a list of a thousand dishes costs what twenty cost.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { usePaintedOnce } from './after_paint';
 import { CardHeights, unreadViewport, watchViewport } from './card_heights';
 import { masonryLayout, masonryWindow } from './grid_window';
 import type { Viewport } from './grid_window';
@@ -50,19 +43,6 @@ const scrollStyle: CSSProperties = {
   overscrollBehavior: 'contain',
 } as CSSProperties;
 
-/**
- * Runs `action` once the frame being made now has been painted (a frame callback runs before the
- * paint, a task queued from it after); gives the function that calls it off.
- */
-function afterPaint(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(action, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export function MasonryGrid<T>({
   items,
   columns,
@@ -85,12 +65,7 @@ export function MasonryGrid<T>({
 
   // The first frame gets only the cards in view (the ones a cook looks at first); those beyond
   // its edges come in right after it is painted.
-  const [nearOnly, setNearOnly] = useState(true);
-  useEffect(() => {
-    if (!nearOnly) return;
-    return afterPaint(() => setNearOnly(false));
-  }, [nearOnly]);
-  const reach = nearOnly ? 0 : overscan;
+  const reach = usePaintedOnce() ? overscan : 0;
 
   // The key function is often written inline: the keys follow the list, not the function.
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -73,6 +73,22 @@ describe("the cook's screen", () => {
     expect(avatar?.getAttribute('src')).toBe('images/default_avatar.png');
   });
 
+  it('the first frame holds the pool alone; the other panels come in once it is painted', async () => {
+    mounted = mountPage(() => <ChefScreenPage />);
+    // before any frame: the pool is placed and asks for its list, the others are not there yet
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(document.querySelector('[data-panel=unclaimed]')).not.toBeNull();
+    expect(document.querySelector('[data-panel=chef-info]')).toBeNull();
+    expect(document.querySelector('[data-panel=delay]')).toBeNull();
+    expect(kitchen.posts.map((post) => post.cmd)).toEqual([POOL]);
+    await settle();
+    expect(document.querySelector('[data-panel=chef-info]')).not.toBeNull();
+    expect(document.querySelector('[data-panel=delay]')).not.toBeNull();
+    expect([MADE, DELAYED, INFO].map((cmd) => kitchen.of(cmd).length)).toEqual([1, 1, 1]);
+  });
+
   it('a claim reloads the made list quietly; a return reloads the pool quietly', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '接单' }));

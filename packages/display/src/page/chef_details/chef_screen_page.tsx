@@ -2,10 +2,13 @@
 // shop's unclaimed dishes on the right, the delay strip across the bottom. The screen holds no
 // dishes itself; it wires the panels so that a dish leaving one shows up in the next at once. A
 // panel that fails to render shows its fallback in its own place; the rest of the screen stays.
+// The screen's first frame holds the pool alone (the dishes a cook waits for); the other panels
+// come in right after it is painted, in places of their own size.
 import type { CSSProperties, ReactNode } from 'react';
 import { State } from '../../state/state';
 import { StateHolder } from '../../state/state_holder';
 import { useStateObject } from '../../state/use_state_object';
+import { usePaintedOnce } from '../../widget/after_paint';
 import { PadAppBar } from '../../widget/app_bar';
 import { DragScope } from '../../widget/drag/drag_scope';
 import { PanelBoundary } from '../../widget/panel_boundary';
@@ -110,6 +113,7 @@ const printStyle: CSSProperties = {
 
 export function ChefScreenPage(): ReactNode {
   const state = useStateObject(() => new ChefScreenState());
+  const othersShown = usePaintedOnce();
   const printManager = (
     <button type="button" style={printStyle} onClick={() => state._openPrintManager()}>
       <img src="images/icon_print_manager2.png" width={17} height={14} alt="" draggable={false} />
@@ -134,22 +138,30 @@ export function ChefScreenPage(): ReactNode {
               </PanelBoundary>
             </div>
             <div style={leftStyle}>
-              <PanelBoundary name="chef info panel" style={infoFallback}>
-                <ChefInfoView onRefreshMade={state._refreshMade} />
-              </PanelBoundary>
-              <PanelBoundary name="made list panel">
-                <ChefMadeListView
-                  holder={state._chefMadeListKey}
-                  onRefreshUnclaimed={state._refreshUnclaimed}
-                  onRefreshDelay={state._refreshDelay}
-                />
-              </PanelBoundary>
+              {othersShown && (
+                <>
+                  <PanelBoundary name="chef info panel" style={infoFallback}>
+                    <ChefInfoView onRefreshMade={state._refreshMade} />
+                  </PanelBoundary>
+                  <PanelBoundary name="made list panel">
+                    <ChefMadeListView
+                      holder={state._chefMadeListKey}
+                      onRefreshUnclaimed={state._refreshUnclaimed}
+                      onRefreshDelay={state._refreshDelay}
+                    />
+                  </PanelBoundary>
+                </>
+              )}
             </div>
           </div>
           <div style={barStyle} />
-          <PanelBoundary name="delay strip panel" style={delayFallback}>
-            <MadeDelayListView holder={state._delayViewKeys} onRefreshMade={state._refreshMade} />
-          </PanelBoundary>
+          {othersShown ? (
+            <PanelBoundary name="delay strip panel" style={delayFallback}>
+              <MadeDelayListView holder={state._delayViewKeys} onRefreshMade={state._refreshMade} />
+            </PanelBoundary>
+          ) : (
+            <div style={delayFallback} />
+          )}
         </div>
       </div>
     </DragScope>
