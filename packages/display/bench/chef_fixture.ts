@@ -5,16 +5,13 @@
 export const UNCLAIMED = 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood';
 
 /**
- * What a bare host answers (see openBare): the shop, the device and, for the cook's screen, the
- * cook 张师傅 (the user host-sim signs in as "cookZhang").
+ * What a bare host answers (see openBare): the shop, the device, and the signed-in user, the
+ * cook 张师傅 (host-sim's default user, "cookZhang").
  */
 export const HOST_ANSWERS = {
   getShopInfo: { shopId: 1, shopName: '灶星餐饮 示范店' },
   getDevicesId: { androidId: 'bench-tablet' },
   getBuildInfo: { model: 'SM-T500' },
-} as const;
-export const COOK_HOST_ANSWERS = {
-  ...HOST_ANSWERS,
   userInfo: {
     userId: '11',
     phone: '13800000011',

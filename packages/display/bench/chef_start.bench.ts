@@ -21,7 +21,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Bench, BenchPage, BenchTablet } from './harness';
 import { printTable, ratio } from './harness';
-import { COOK_HOST_ANSWERS, UNCLAIMED, answerer, pool } from './chef_fixture';
+import { HOST_ANSWERS, UNCLAIMED, answerer, pool } from './chef_fixture';
 import { median } from './plain_grid';
 import { hearStart, startWatchScript } from './start_watch';
 import type { StartNotes } from './start_watch';
@@ -115,7 +115,7 @@ export default async function chefStartBench(bench: Bench): Promise<void> {
             ...(trace ? { trace } : {}),
           };
           return host === 'bare'
-            ? bench.openBare({ ...common, route: 'chefScreen', answers: COOK_HOST_ANSWERS })
+            ? bench.openBare({ ...common, route: 'chefScreen', answers: HOST_ANSWERS })
             : bench.openScreen({
                 ...common,
                 settings: { user: 'cookZhang', route: 'chefScreen', screen: '1920x1200' },

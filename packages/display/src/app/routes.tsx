@@ -1,6 +1,7 @@
 // The route table: the named routes through which the host opens the screens. The only module that imports pages.
 import { createElement, use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { postPoolEarly } from '../page/chef_details/pool_early';
 
 /**
  * A screen fetched as a chunk of its own the first time it is shown (or preloaded). Once the
@@ -63,11 +64,11 @@ export function preloadRoute(name: RouteName): Promise<void> {
 
 /**
  * What a screen opened as the start route sets going before its first render, for the screens
- * that have something (the cook's screen: the pool's list).
+ * that have something (the cook's screen: the pool's list). Part of the entry, not of the
+ * screen's chunk: it goes as soon as the host has answered, not once the chunk is in.
  */
 const earlyStarts: Partial<Record<RouteName, () => Promise<void>>> = {
-  chefScreen: () =>
-    import('../page/chef_details/chef_screen_page').then((m) => m.startChefScreenEarly()),
+  chefScreen: postPoolEarly,
 };
 
 /** The route's early start (never rejects), or null for a route that has none. */

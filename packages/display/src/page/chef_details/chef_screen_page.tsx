@@ -21,11 +21,6 @@ import { MadeDelayListView } from './made_delay_list_view';
 import type { MadeDelayListState } from './made_delay_list_view';
 import { UnClaimedFoodView } from './un_claimed_food_view';
 import type { UnClaimedFoodState } from './un_claimed_food_view';
-import { postPoolEarly } from './un_claimed_food_state';
-
-/** Opened as the start route: the pool's list is asked for before the screen's first render. */
-export const startChefScreenEarly = postPoolEarly;
-
 export class ChefScreenState extends State {
   /** Handles to the live states of three panels, filled while each is placed. */
   readonly _chefMadeListKey = new StateHolder<ChefMadeListState>();

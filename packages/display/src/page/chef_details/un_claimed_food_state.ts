@@ -5,7 +5,7 @@
 // announcement, the totals per dish name with their filter, and the claim of a filtered pool.
 import { SYSTEM_ERROR_MSG } from '../../http/http_manager';
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { DishRecord, Identity, UserInfo } from '../../http/kitchen_api';
+import type { DishRecord, Identity } from '../../http/kitchen_api';
 import { NativeType } from '../../native_handle';
 import type { NativeHandle } from '../../native_handle';
 import { clock } from '../../state/clock';
@@ -28,14 +28,13 @@ import {
   listenToHost,
   postAsCook,
   postCommand,
-  postEarly,
   sendCookEvent,
-  shopAndUser,
   signedInUser,
   cookIdBehind,
   toast,
 } from '../kitchen/kitchen_host';
 import { isClaimable } from './un_claimed_food_item_view';
+import { announcementFor, takeEarlyList } from './pool_early';
 
 export interface UnClaimedFoodProps {
   /** Run after every successful claim: the screen reloads the made list quietly. */
@@ -73,63 +72,6 @@ function sameDishes(shown: readonly DishRecord[], answer: readonly DishRecord[])
     }
   }
   return true;
-}
-
-/** The pool's list asked for ahead of the screen: when, its answer, and its data once in. */
-interface EarlyList {
-  readonly at: number;
-  /** The announcement's text for the signed-in user (see `announcementFor`). */
-  readonly tipText: string;
-  readonly answer: Promise<unknown>;
-  data?: { readonly value: unknown };
-}
-
-let earlyList: EarlyList | null = null;
-
-/** How long a list asked for ahead of the screen stands in for the pool's first load (ms). */
-export const EARLY_LIST_KEEP_MS = 5000;
-
-/**
- * Posts the pool's list ahead of the screen (opened as the start route, while its first render is
- * prepared); settles once it is answered or failed, never rejects. The pool's first load takes
- * that answer instead of posting the same query again: its first paint then has the cards.
- * Without the shop or the user nothing is posted, and the pool's own load reports the fault.
- */
-export async function postPoolEarly(): Promise<void> {
-  let ids: { shopId: Identity; userId: Identity };
-  let user: UserInfo;
-  try {
-    ids = await shopAndUser();
-    user = await signedInUser();
-  } catch {
-    return;
-  }
-  const entry: EarlyList = {
-    at: clock.now(),
-    tipText: announcementFor(user),
-    answer: postEarly(
-      KitchenCmd.selUnclaimedFood,
-      KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
-    ),
-  };
-  earlyList = entry;
-  try {
-    entry.data = { value: await entry.answer };
-  } catch {
-    // the pool loads the list itself
-  }
-}
-
-/** What the announcement says to the signed-in user. */
-function announcementFor(user: UserInfo): string {
-  return ` ${SafeObject.getStringValue(user.userName)}, 您有新的菜品可接单`;
-}
-
-/** The list asked for ahead of the screen, once, while it is fresh. */
-function takeEarlyList(): EarlyList | null {
-  const entry = earlyList;
-  earlyList = null;
-  return entry !== null && clock.now() - entry.at <= EARLY_LIST_KEEP_MS ? entry : null;
 }
 
 export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implements NativeHandle {

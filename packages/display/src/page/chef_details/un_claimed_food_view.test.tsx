@@ -17,7 +17,7 @@ import { NO_ANSWER } from '../../../test/native_test_host';
 import type { TestHost } from '../../../test/native_test_host';
 import { recordKitchen } from '../../../test/recording_kitchen';
 import type { RecordingKitchen } from '../../../test/recording_kitchen';
-import { EARLY_LIST_KEEP_MS, postPoolEarly } from './un_claimed_food_state';
+import { EARLY_LIST_KEEP_MS, postPoolEarly } from './pool_early';
 import { UnClaimedFoodView } from './un_claimed_food_view';
 import type { UnClaimedFoodState } from './un_claimed_food_view';
 

@@ -1,0 +1,66 @@
+// The pool's list asked for ahead of the cook's screen. Opened as the start route, the app posts
+// it as soon as the host has told the shop and the user, before the screen's own code is in; the
+// pool's first load then takes its answer. Kept apart from the pool's state so that the start
+// needs no more than this and the request client.
+import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
+import type { Identity, UserInfo } from '../../http/kitchen_api';
+import { clock } from '../../state/clock';
+import { SafeObject } from '../../utils/safe_object';
+import { postEarly, shopAndUser, signedInUser } from '../kitchen/kitchen_host';
+
+/** The pool's list asked for ahead of the screen: when, its answer, and its data once in. */
+export interface EarlyList {
+  readonly at: number;
+  /** The announcement's text for the signed-in user (see `announcementFor`). */
+  readonly tipText: string;
+  readonly answer: Promise<unknown>;
+  data?: { readonly value: unknown };
+}
+
+let earlyList: EarlyList | null = null;
+
+/** How long a list asked for ahead of the screen stands in for the pool's first load (ms). */
+export const EARLY_LIST_KEEP_MS = 5000;
+
+/**
+ * Posts the pool's list ahead of the screen (opened as the start route, while its first render is
+ * prepared); settles once it is answered or failed, never rejects. The pool's first load takes
+ * that answer instead of posting the same query again: its first paint then has the cards.
+ * Without the shop or the user nothing is posted, and the pool's own load reports the fault.
+ */
+export async function postPoolEarly(): Promise<void> {
+  let ids: { shopId: Identity; userId: Identity };
+  let user: UserInfo;
+  try {
+    ids = await shopAndUser();
+    user = await signedInUser();
+  } catch {
+    return;
+  }
+  const entry: EarlyList = {
+    at: clock.now(),
+    tipText: announcementFor(user),
+    answer: postEarly(
+      KitchenCmd.selUnclaimedFood,
+      KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
+    ),
+  };
+  earlyList = entry;
+  try {
+    entry.data = { value: await entry.answer };
+  } catch {
+    // the pool loads the list itself
+  }
+}
+
+/** What the announcement says to the signed-in user. */
+export function announcementFor(user: UserInfo): string {
+  return ` ${SafeObject.getStringValue(user.userName)}, 您有新的菜品可接单`;
+}
+
+/** The list asked for ahead of the screen, once, while it is fresh. */
+export function takeEarlyList(): EarlyList | null {
+  const entry = earlyList;
+  earlyList = null;
+  return entry !== null && clock.now() - entry.at <= EARLY_LIST_KEEP_MS ? entry : null;
+}
