@@ -176,7 +176,7 @@ export default async function chefStartBench(bench: Bench): Promise<void> {
             'first card ms': ratio(firstCard, plainFirst),
             'first screen ms': ratio(fullScreen, plainFull),
           }),
-          // each round's display beside the plain page opened right after it: steadier on a
+          // each round's display beside the plain page opened in the same round: steadier on a
           // machine whose speed drifts over a run
           row('  / plain per round (median)', {
             'first card ms': pairedRatio(ours, theirs, 'firstCard'),

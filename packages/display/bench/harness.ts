@@ -493,6 +493,43 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
       .catch(() => undefined); // the page went away meanwhile
   }
 
+  /**
+   * The display opened at `address` in a page of `context`, which embeds it: every command
+   * answered by `answer`, the CPU slowed, the display's frame found by its address (so that
+   * nothing runs in the page while the display starts). `prepare` runs on the page before it
+   * navigates.
+   */
+  async function openEmbedded(
+    context: BrowserContext,
+    close: () => Promise<void>,
+    options: Omit<ScreenOptions, 'settings'>,
+    address: string,
+    prepare: (page: Page) => Promise<unknown> = async () => undefined,
+  ): Promise<BenchTablet> {
+    const commands: SeenCommand[] = [];
+    await context.route(
+      (url) => url.pathname === kitchenPath,
+      (route) => answerCommand(route, options.answer, commands),
+    );
+    const page = await context.newPage();
+    const onConsole = options.onConsole;
+    if (onConsole) page.on('console', (message) => onConsole(message.text()));
+    await prepare(page);
+    let display: Frame | null = null;
+    const measured = await measuredPage(
+      context,
+      page,
+      () => display ?? page.mainFrame(),
+      options.cpuThrottle,
+      close,
+      options.trace,
+    );
+    await page.goto(address);
+    display = await displayFrame(page);
+    await display.waitForLoadState('load');
+    return Object.assign(measured, { display, commands });
+  }
+
   return {
     async openScreen(options) {
       const size = screenSize(options.settings.screen);
@@ -504,36 +541,15 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
       if (options.hideHostTimelineAtStart) {
         await context.addInitScript({ content: HIDE_TIMELINE_AT_START });
       }
-      const commands: SeenCommand[] = [];
-      await context.route(
-        (url) => url.pathname === kitchenPath,
-        (route) => answerCommand(route, options.answer, commands),
-      );
-      const page = await context.newPage();
-      const onConsole = options.onConsole;
-      if (onConsole) page.on('console', (message) => onConsole(message.text()));
       const stored = { ...options.settings, baseUrl: kitchenUrl, ...options.host };
-      await page.addInitScript(
-        ([key, text]) => {
-          if (window === window.top) window.sessionStorage.setItem(key, text);
-        },
-        [SETTINGS_KEY, JSON.stringify(stored)] as const,
+      return openEmbedded(context, close, options, hostSim.url, (page) =>
+        page.addInitScript(
+          ([key, text]) => {
+            if (window === window.top) window.sessionStorage.setItem(key, text);
+          },
+          [SETTINGS_KEY, JSON.stringify(stored)] as const,
+        ),
       );
-      let display: Frame | null = null;
-      const measured = await measuredPage(
-        context,
-        page,
-        () => display ?? page.mainFrame(),
-        options.cpuThrottle,
-        close,
-        options.trace,
-      );
-      await page.goto(hostSim.url);
-      // Found by its address, so that nothing runs in the page while the display starts.
-      display = await displayFrame(page);
-      await display.waitForLoadState('load');
-      const frame = display;
-      return Object.assign(measured, { display: frame, commands });
     },
 
     async openBare(options) {
@@ -542,32 +558,10 @@ function createBench(browser: Browser, hostSim: RunningHostSim, kitchenUrl: stri
         fresh: options.freshBrowser,
         initScript: options.initScript,
       });
-      const commands: SeenCommand[] = [];
-      await context.route(
-        (url) => url.pathname === kitchenPath,
-        (route) => answerCommand(route, options.answer, commands),
-      );
       const answers = { ...options.answers, baseUrlInfo: { baseUrl: kitchenUrl } };
-      const setup = { route: options.route, ...size, answers };
-      const page = await context.newPage();
-      const onConsole = options.onConsole;
-      if (onConsole) page.on('console', (message) => onConsole(message.text()));
-      let display: Frame | null = null;
-      const measured = await measuredPage(
-        context,
-        page,
-        () => display ?? page.mainFrame(),
-        options.cpuThrottle,
-        close,
-        options.trace,
-      );
       const address = new URL('display/bench/bare_host.html', hostSim.url);
-      address.hash = encodeURIComponent(JSON.stringify(setup));
-      await page.goto(address.href);
-      display = await displayFrame(page);
-      await display.waitForLoadState('load');
-      const frame = display;
-      return Object.assign(measured, { display: frame, commands });
+      address.hash = encodeURIComponent(JSON.stringify({ route: options.route, ...size, answers }));
+      return openEmbedded(context, close, options, address.href);
     },
 
     async openPlain(html, cpuThrottle, options = {}) {
