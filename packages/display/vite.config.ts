@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ROUTES } from './scripts/size_report.mjs';
+import { startChunks } from './scripts/start_chunks.ts';
+import type { StartChunk } from './scripts/start_chunks.ts';
 
 /**
  * The host opens the display at a named route ("index.html#/chefScreen"), and the route's screen
@@ -69,15 +71,65 @@ export function startRoutePreload(): Plugin {
   };
 }
 
+const unix = (id: string): string => id.replace(/\\/g, '/');
+
+/**
+ * The cook's screen's code in three chunks beside the entry and its own (scripts/start_chunks.ts):
+ * the grouping is worked out from the module graph once it is complete, and read by the groups.
+ */
+export function cookScreenChunks(): {
+  plugin: Plugin;
+  groups: Rolldown.CodeSplittingGroup[];
+} {
+  let chunkOf: (id: string) => StartChunk | null = () => null;
+  const plugin: Plugin = {
+    name: 'cook-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const info = (id: string) => this.getModuleInfo(id);
+      chunkOf = startChunks(
+        {
+          importedIds: (id) => info(id)?.importedIds ?? [],
+          dynamicImportIds: (id) => info(id)?.dynamicallyImportedIds ?? [],
+        },
+        [...this.getModuleIds()],
+        {
+          entry: (id) => unix(id).endsWith('/src/main.tsx'),
+          route: (id) => unix(id).endsWith('/src/page/chef_details/chef_screen_page.tsx'),
+          kitchen: (id) => /\/src\/page\/(home|chef_details|food_statistics)\//.test(unix(id)),
+        },
+      );
+    },
+  };
+  const group = (name: StartChunk, priority: number): Rolldown.CodeSplittingGroup => ({
+    name,
+    priority,
+    test: (id) => chunkOf(id) === name,
+  });
+  return {
+    plugin,
+    groups: [
+      // the entry's modules first, so that no group draws one of them in with its dependencies
+      { name: 'index', tags: ['$initial'], priority: 4 },
+      group('screens', 3),
+      group('kitchen', 2),
+      group('cook', 1),
+    ],
+  };
+}
+
+const chunks = cookScreenChunks();
+
 // Relative asset paths: the host may serve the build from any folder or origin.
 export default defineConfig({
   base: './',
-  plugins: [react(), startRoutePreload()],
+  plugins: [react(), startRoutePreload(), chunks.plugin],
   build: {
     target: ['chrome80', 'safari14'],
     outDir: 'dist',
     emptyOutDir: true,
     reportCompressedSize: false,
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
 });

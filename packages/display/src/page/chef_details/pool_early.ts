@@ -60,7 +60,13 @@ export function announcementFor(user: UserInfo): string {
 
 /** The list asked for ahead of the screen, once, while it is fresh. */
 export function takeEarlyList(): EarlyList | null {
-  const entry = earlyList;
+  const entry = peekEarlyList();
   earlyList = null;
+  return entry;
+}
+
+/** The list `takeEarlyList` would give, left for it (a view's first build reads it). */
+export function peekEarlyList(): EarlyList | null {
+  const entry = earlyList;
   return entry !== null && clock.now() - entry.at <= EARLY_LIST_KEEP_MS ? entry : null;
 }

@@ -34,7 +34,7 @@ import {
   toast,
 } from '../kitchen/kitchen_host';
 import { isClaimable } from './un_claimed_food_item_view';
-import { announcementFor, takeEarlyList } from './pool_early';
+import { announcementFor, peekEarlyList, takeEarlyList } from './pool_early';
 
 export interface UnClaimedFoodProps {
   /** Run after every successful claim: the screen reloads the made list quietly. */
@@ -94,6 +94,31 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
   private _reloadAfterDrag = false;
   private readonly _escalation = new Escalation();
   private _filtered: { from: DishRecord[]; name: string; shown: DishRecord[] } | null = null;
+
+  constructor() {
+    super();
+    this._fillFromEarlyList();
+  }
+
+  /**
+   * With the list asked for ahead of the screen already in, the panel's first build has its
+   * cards: the list is taken as its first load would take it, before that build. `initState`
+   * then takes the same list and, finding it on show, changes nothing, so the commit that puts
+   * the pool in is the one that shows its cards, without a second build before the paint. A list
+   * that cannot be read is left to `initState` (the panel then reports it).
+   */
+  private _fillFromEarlyList(): void {
+    const early = peekEarlyList();
+    if (!early?.data) return;
+    let list: DishRecord[];
+    try {
+      list = dishList(early.data.value);
+    } catch {
+      return;
+    }
+    this.tipText = early.tipText;
+    this._takeList(list);
+  }
 
   override initState(): void {
     super.initState();
@@ -194,17 +219,20 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
     ) {
       return;
     }
-    this.safeSetState(() => {
-      this.retry.renew();
-      this.pageState = pageState;
-      this.dishes = list;
-      this.hasClaimable = list.some((dish) => SafeObject.getIntValue(dish.cId) > 0);
-      // a filter whose dish is gone from the pool would leave nothing to tap
-      const filter = this.nameFilter;
-      if (filter !== null && !list.some((dish) => dishName(dish) === filter)) {
-        this.nameFilter = null;
-      }
-    });
+    this.safeSetState(() => this._takeList(list));
+  }
+
+  /** What a list answer changes of the panel (`_showDishes`, and the first build's list). */
+  private _takeList(list: DishRecord[]): void {
+    this.retry.renew();
+    this.pageState = list.length === 0 ? PageState.empty : PageState.content;
+    this.dishes = list;
+    this.hasClaimable = list.some((dish) => SafeObject.getIntValue(dish.cId) > 0);
+    // a filter whose dish is gone from the pool would leave nothing to tap
+    const filter = this.nameFilter;
+    if (filter !== null && !list.some((dish) => dishName(dish) === filter)) {
+      this.nameFilter = null;
+    }
   }
 
   async _queryUserName(): Promise<void> {

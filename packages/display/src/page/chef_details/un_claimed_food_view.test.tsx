@@ -220,6 +220,26 @@ describe('the list asked for ahead of the screen', () => {
     expect(host.callsTo('showToast')).toEqual([]);
   });
 
+  it('answered: the panel is built once with it; its start changes nothing', async () => {
+    await await early(listed);
+    mount();
+    // no change after the first build: the commit that put the pool in had the cards
+    expect(holder.currentState!.getVersion()).toBe(0);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('answered with what is not a list: the panel shows its error, as a load would', async () => {
+    host = cookHost();
+    const posted = postPoolEarly();
+    await settle();
+    act(() => kitchen.last(LIST).succeed('not a list'));
+    await posted;
+    mount();
+    await settle();
+    expect(holder.currentState!.pageState).toBe(PageState.error);
+    expect(cards()).toHaveLength(0);
+  });
+
   it('still under way: the pool waits for it instead of posting the same query', async () => {
     const { posted } = await early(null);
     mount();
