@@ -168,8 +168,8 @@ function watchScript(total: number, tileSelector: string | null): string {
     return stated && (covered || (all && shown === inView)) ? 2 : 1;
   };
   // Told through the console, so that the bench need not run anything in the page meanwhile.
-  const done = () => {
-    notes.fullScreen = now();
+  const done = (at) => {
+    notes.fullScreen = at;
     if (notes.firstCard === null) notes.firstCard = notes.fullScreen;
     notes.resources = performance.getEntriesByType('resource')
       .filter((entry) => /\\.(js|css)(\\?|$)/.test(entry.name))
@@ -178,14 +178,17 @@ function watchScript(total: number, tileSelector: string | null): string {
     notes.domContentLoaded = navigation ? navigation.domContentLoadedEventEnd : NaN;
     debug(PREFIX + JSON.stringify(notes));
   };
-  // Marked at the frame that shows it; its time is taken once that frame has painted.
+  // Seen in the frame that shows it; its time is the start of the next frame (the time handed to
+  // that frame's callbacks): the browser begins a frame only once the one before is drawn. A timer
+  // set in the frame that shows it would fire later, behind the tasks queued meanwhile.
+  const painted = (take) => requestAnimationFrame((t) => take(t));
   let firstSeen = false;
   const frame = () => {
     if (dirty) {
       dirty = false;
       const seen = look();
-      if (seen >= 1 && !firstSeen) { firstSeen = true; setTimeout(() => (notes.firstCard = now()), 0); }
-      if (seen === 2) { setTimeout(done, 0); return; }
+      if (seen >= 1 && !firstSeen) { firstSeen = true; painted((t) => (notes.firstCard = t)); }
+      if (seen === 2) { painted(done); return; }
     }
     requestAnimationFrame(frame);
   };

@@ -109,6 +109,69 @@ describe('MasonryGrid', () => {
     expect(content.style.height).toBe(height);
   });
 
+  it("puts the first frame's cards at their measured places without building them twice", async () => {
+    const built: number[] = [];
+    const view = render(
+      <MasonryGrid
+        items={[
+          { id: 1, height: 300 },
+          { id: 2, height: 100 },
+          { id: 3, height: 100 },
+        ]}
+        columns={2}
+        columnGap={15}
+        rowGap={10}
+        itemKey={(card) => card.id}
+        estimatedHeight={100}
+        renderItem={(card) => {
+          built.push(card.id);
+          return <div data-h={card.height}>card {card.id}</div>;
+        }}
+      />,
+    );
+    // before the paint: measured and moved, each card built once
+    expect(placed(view.container)).toEqual([
+      { id: 1, top: 0, column: 0 },
+      { id: 2, top: 0, column: 1 },
+      { id: 3, top: 110, column: 1 },
+    ]);
+    expect(built).toEqual([1, 2, 3]);
+    // right after it the grid's own build has the measured places too
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
+    expect(placed(view.container).map((card) => card.top)).toEqual([0, 0, 110]);
+  });
+
+  it('keeps the cards a view smaller than assumed does not show until right after the paint', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
+    const built: number[] = [];
+    const cards = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, height: 100 }));
+    const view = render(
+      <MasonryGrid
+        items={cards}
+        columns={2}
+        columnGap={15}
+        rowGap={10}
+        itemKey={(card) => card.id}
+        estimatedHeight={100}
+        renderItem={(card) => {
+          built.push(card.id);
+          return <div data-h={card.height}>card {card.id}</div>;
+        }}
+      />,
+    );
+    // the first build assumed the window's height; nothing is built again before the paint
+    const first = placed(view.container).length;
+    expect(first).toBeGreaterThan(Math.ceil(200 / 110) * 2 + 8);
+    expect(built).toHaveLength(first);
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
+    // then the view read: its cards and those within the overscan beyond it
+    expect(Math.max(...placed(view.container).map((card) => card.top))).toBeLessThan(200 + 400);
+  });
+
   it('puts only the cards in view in the first frame, and those just beyond it right after', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     const cards = Array.from({ length: 100 }, (_, i) => ({ id: i + 1, height: 100 }));

@@ -65,7 +65,11 @@ export function MasonryGrid<T>({
 
   // The first frame gets only the cards in view (the ones a cook looks at first); those beyond
   // its edges come in right after it is painted.
-  const reach = usePaintedOnce() ? overscan : 0;
+  const painted = usePaintedOnce();
+  const reach = painted ? overscan : 0;
+  const paintedRef = useRef(painted);
+  paintedRef.current = painted;
+  const contentRef = useRef<HTMLDivElement | null>(null);
 
   // The key function is often written inline: the keys follow the list, not the function.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -78,9 +82,10 @@ export function MasonryGrid<T>({
         rowGap,
         padding,
       }),
-    // the measured heights are read through `version`, which moves when one of them changes
+    // the measured heights are read through `version`, which moves when one of them changes,
+    // and anew after the first paint (the first frame's cards were measured before it)
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [keys, columns, rowGap, padding, estimatedHeight, version, cards],
+    [keys, columns, rowGap, padding, estimatedHeight, version, cards, painted],
   );
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
@@ -101,9 +106,38 @@ export function MasonryGrid<T>({
   const shown = windowNow();
   shownRef.current = shown;
 
+  const columnWidth = `((100% - ${2 * padding + (columns - 1) * columnGap}px) / ${columns})`;
+  const leftOf = (column: number): string =>
+    `calc(${padding}px + ${column} * (${columnWidth} + ${columnGap}px))`;
+
   // The cards this commit put in, measured together: laid out again before the screen shows them.
+  // Until the grid's first paint they are moved to their measured places in the document instead,
+  // and the grid's own build catches up right after that paint, when the layout is worked out
+  // anew: a second build here would come before the paint, and with it every effect that waits
+  // for the paint. This after every commit until then, since a build in between writes only the
+  // places that changed since the build before it, and could put a card back at its estimate.
   useLayoutEffect(() => {
-    if (cards.measureNew()) relayout();
+    const changed = cards.measureNew();
+    const content = contentRef.current;
+    if (paintedRef.current || content === null) {
+      if (changed) relayout();
+      return;
+    }
+    const measured = masonryLayout({
+      heights: cards.heights.heightsOf(keys, estimatedHeight),
+      columns,
+      rowGap,
+      padding,
+    });
+    const indexOf = new Map(keys.map((key, index) => [String(key), index]));
+    for (const child of content.children) {
+      const card = child as HTMLElement;
+      const index = indexOf.get(card.dataset['masonryKey'] ?? '');
+      if (index === undefined) continue;
+      card.style.top = `${measured.tops[index] as number}px`;
+      card.style.left = leftOf(measured.columns[index] as number);
+    }
+    content.style.height = `${measured.total}px`;
   });
 
   // Forget the sizes of cards that left the list.
@@ -115,11 +149,16 @@ export function MasonryGrid<T>({
     if (element === null) return;
     return watchViewport(element, (next) => {
       viewport.current = next;
-      if (windowNow() !== shownRef.current) rerender();
+      const wanted = windowNow();
+      if (wanted === shownRef.current) return;
+      // before the first paint, cards beyond the view (the area read is smaller than assumed)
+      // stay in until right after it
+      const shownNow = shownRef.current;
+      if (!paintedRef.current && wanted.every((index) => shownNow.includes(index))) return;
+      rerender();
     });
   }, [windowNow]);
 
-  const columnWidth = `((100% - ${2 * padding + (columns - 1) * columnGap}px) / ${columns})`;
   return (
     <div
       ref={scrollRef}
@@ -127,7 +166,7 @@ export function MasonryGrid<T>({
       data-masonry=""
       data-testid={testId}
     >
-      <div style={{ position: 'relative', width: '100%', height: layout.total }}>
+      <div ref={contentRef} style={{ position: 'relative', width: '100%', height: layout.total }}>
         {shown.map((index) => {
           const item = items[index] as T;
           const key = keys[index] as MasonryKey;
@@ -140,7 +179,7 @@ export function MasonryGrid<T>({
               style={{
                 position: 'absolute',
                 top: layout.tops[index],
-                left: `calc(${padding}px + ${column} * (${columnWidth} + ${columnGap}px))`,
+                left: leftOf(column),
                 width: `calc${columnWidth}`,
                 contain: 'layout style',
               }}
