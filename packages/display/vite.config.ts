@@ -87,7 +87,7 @@ export function cookScreenChunks(): {
     apply: 'build',
     buildEnd() {
       const info = (id: string) => this.getModuleInfo(id);
-      chunkOf = startChunks(
+      const found = startChunks(
         {
           importedIds: (id) => info(id)?.importedIds ?? [],
           dynamicImportIds: (id) => info(id)?.dynamicallyImportedIds ?? [],
@@ -99,6 +99,9 @@ export function cookScreenChunks(): {
           kitchen: (id) => /\/src\/page\/(home|chef_details|food_statistics)\//.test(unix(id)),
         },
       );
+      if (found === null)
+        this.warn("no entry or no cook's screen: its chunks are left as they come");
+      chunkOf = found ?? (() => null);
     },
   };
   const group = (name: StartChunk, priority: number): Rolldown.CodeSplittingGroup => ({

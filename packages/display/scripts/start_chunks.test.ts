@@ -47,7 +47,7 @@ const chunkOf = startChunks(made.graph, made.all, {
   entry: (id) => id === 'main',
   route: (id) => id === 'cook',
   kitchen: (id) => kitchen.has(id),
-});
+})!;
 
 describe("the cook's screen's chunks", () => {
   it.each([
@@ -72,12 +72,12 @@ describe("the cook's screen's chunks", () => {
     expect(chunkOf(id)).toBeNull();
   });
 
-  it('leaves everything to the bundler when the entry or the route is not in the build', () => {
+  it('tells when the entry or the route is not in the build', () => {
     const without = startChunks(made.graph, made.all, {
       entry: (id) => id === 'main',
       route: () => false,
       kitchen: () => true,
     });
-    expect(made.all.map(without).every((chunk) => chunk === null)).toBe(true);
+    expect(without).toBeNull();
   });
 });

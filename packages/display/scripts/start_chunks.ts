@@ -41,16 +41,16 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[], stop: Reado
 
 /**
  * The chunk each module goes to (null: where the bundler puts it), worked out once for the whole
- * graph. `all` lists every module of the build.
+ * graph; null when the build has no such entry or route. `all` lists every module of the build.
  */
 export function startChunks(
   graph: ModuleGraph,
   all: readonly string[],
   options: StartChunkOptions,
-): (id: string) => StartChunk | null {
+): ((id: string) => StartChunk | null) | null {
   const entry = all.find(options.entry);
   const route = all.find(options.route);
-  if (entry === undefined || route === undefined) return () => null;
+  if (entry === undefined || route === undefined) return null;
   const initial = staticClosure(graph, [entry], new Set());
   const lazy = new Set(all.flatMap((id) => graph.dynamicImportIds(id)));
   lazy.delete(route);
