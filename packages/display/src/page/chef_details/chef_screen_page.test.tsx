@@ -83,10 +83,19 @@ describe("the cook's screen", () => {
     expect(document.querySelector('[data-panel=chef-info]')).toBeNull();
     expect(document.querySelector('[data-panel=delay]')).toBeNull();
     expect(kitchen.posts.map((post) => post.cmd)).toEqual([POOL]);
+    // nor the drags between them (the drag library's hidden live region comes with its scope)
+    const dragScope = () => document.querySelector('[id^="DndLiveRegion"]');
+    expect(dragScope()).toBeNull();
     await settle();
     expect(document.querySelector('[data-panel=chef-info]')).not.toBeNull();
     expect(document.querySelector('[data-panel=delay]')).not.toBeNull();
+    expect(dragScope()).not.toBeNull();
     expect([MADE, DELAYED, INFO].map((cmd) => kitchen.of(cmd).length)).toEqual([1, 1, 1]);
+    // in their own places: the made list on the left of the pool, the strip below the work area
+    const left = document
+      .querySelector('[data-panel=chef-info]')!
+      .closest('[data-page] > div > div > div');
+    expect(left?.previousElementSibling?.querySelector('[data-panel=unclaimed]')).not.toBeNull();
   });
 
   it('a claim reloads the made list quietly; a return reloads the pool quietly', async () => {

@@ -3,7 +3,10 @@
 // dishes itself; it wires the panels so that a dish leaving one shows up in the next at once. A
 // panel that fails to render shows its fallback in its own place; the rest of the screen stays.
 // The screen's first frame holds the pool alone (the dishes a cook waits for); the other panels
-// come in right after it is painted, in places of their own size.
+// come in right after it is painted, in places of their own size, with the drags that run between
+// them (the made list's dishes onto the delay strip and back), whose scope the pool is not in.
+import { useRef } from 'react';
+import { createPortal } from 'react-dom';
 import type { CSSProperties, ReactNode } from 'react';
 import { State } from '../../state/state';
 import { StateHolder } from '../../state/state_holder';
@@ -38,6 +41,11 @@ export class ChefScreenState extends State {
 
   readonly _refreshDelay = (): void => {
     void this._delayViewKeys.currentState?.loadData({ refresh: false });
+  };
+
+  /** A drag of the screen began or ended: the pool's live reloads wait for its end. */
+  readonly _onDragChange = (dragging: boolean): void => {
+    this._unClaimedFoodKey.currentState?._onDragChange(dragging);
   };
 
   _openPrintManager(): void {
@@ -87,6 +95,9 @@ const rightStyle: CSSProperties = {
 const infoFallback: CSSProperties = { flex: 'none', height: 132, marginTop: 20 };
 const poolFallback: CSSProperties = { height: '100%', background: '#ffffff', borderRadius: 10 };
 const delayFallback: CSSProperties = { flex: 'none', minHeight: 60, background: '#ffffff' };
+/** The delay strip's place: its panel (or the place keeper before it) is laid out as the work
+ * area's own child. */
+const delayPlaceStyle: CSSProperties = { display: 'contents' };
 const barStyle: CSSProperties = {
   flex: 'none',
   height: 5,
@@ -115,50 +126,60 @@ export function ChefScreenPage(): ReactNode {
       {TextWrap.buildText('小票管理', '#666666', 12)}
     </button>
   );
-  return (
-    <DragScope>
-      <div style={pageStyle} data-page="chef-screen">
-        <PadAppBar title="厨师屏" showBack={false} rightWidget={printManager} />
-        <div style={dividerStyle} />
-        <div style={workStyle}>
-          <div style={upperStyle}>
-            {/* The pool comes first in the tree and is laid out on the right: panels start in
-                tree order, so its list, the one a cook waits for, is asked for first. */}
-            <div style={rightStyle}>
-              <PanelBoundary name="unclaimed dishes panel" style={poolFallback}>
-                <UnClaimedFoodView
-                  holder={state._unClaimedFoodKey}
-                  onRefreshMade={state._refreshMade}
-                />
-              </PanelBoundary>
-            </div>
-            <div style={leftStyle}>
-              {othersShown && (
-                <>
-                  <PanelBoundary name="chef info panel" style={infoFallback}>
-                    <ChefInfoView onRefreshMade={state._refreshMade} />
-                  </PanelBoundary>
-                  <PanelBoundary name="made list panel">
-                    <ChefMadeListView
-                      holder={state._chefMadeListKey}
-                      onRefreshUnclaimed={state._refreshUnclaimed}
-                      onRefreshDelay={state._refreshDelay}
-                    />
-                  </PanelBoundary>
-                </>
-              )}
-            </div>
-          </div>
-          <div style={barStyle} />
-          {othersShown ? (
-            <PanelBoundary name="delay strip panel" style={delayFallback}>
-              <MadeDelayListView holder={state._delayViewKeys} onRefreshMade={state._refreshMade} />
+  // The made list and the delay strip are drawn in their places through portals, so that their
+  // drag scope, set up with them after the first paint, holds neither the page nor the pool.
+  const leftPlace = useRef<HTMLDivElement | null>(null);
+  const delayPlace = useRef<HTMLDivElement | null>(null);
+  const others =
+    othersShown && leftPlace.current !== null && delayPlace.current !== null ? (
+      <DragScope onDragChange={state._onDragChange}>
+        {createPortal(
+          <>
+            <PanelBoundary name="chef info panel" style={infoFallback}>
+              <ChefInfoView onRefreshMade={state._refreshMade} />
             </PanelBoundary>
-          ) : (
-            <div style={delayFallback} />
-          )}
+            <PanelBoundary name="made list panel">
+              <ChefMadeListView
+                holder={state._chefMadeListKey}
+                onRefreshUnclaimed={state._refreshUnclaimed}
+                onRefreshDelay={state._refreshDelay}
+              />
+            </PanelBoundary>
+          </>,
+          leftPlace.current,
+        )}
+        {createPortal(
+          <PanelBoundary name="delay strip panel" style={delayFallback}>
+            <MadeDelayListView holder={state._delayViewKeys} onRefreshMade={state._refreshMade} />
+          </PanelBoundary>,
+          delayPlace.current,
+        )}
+      </DragScope>
+    ) : null;
+  return (
+    <div style={pageStyle} data-page="chef-screen">
+      <PadAppBar title="厨师屏" showBack={false} rightWidget={printManager} />
+      <div style={dividerStyle} />
+      <div style={workStyle}>
+        <div style={upperStyle}>
+          {/* The pool comes first in the tree and is laid out on the right: panels start in
+              tree order, so its list, the one a cook waits for, is asked for first. */}
+          <div style={rightStyle}>
+            <PanelBoundary name="unclaimed dishes panel" style={poolFallback}>
+              <UnClaimedFoodView
+                holder={state._unClaimedFoodKey}
+                onRefreshMade={state._refreshMade}
+              />
+            </PanelBoundary>
+          </div>
+          <div style={leftStyle} ref={leftPlace} />
+        </div>
+        <div style={barStyle} />
+        <div style={delayPlaceStyle} ref={delayPlace}>
+          {others === null ? <div style={delayFallback} /> : null}
         </div>
       </div>
-    </DragScope>
+      {others}
+    </div>
   );
 }

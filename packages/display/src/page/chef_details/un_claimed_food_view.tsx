@@ -2,8 +2,6 @@
 // with the red banner and the flashing wash while one of them is claimable, and the grab button
 // on every card (the state: un_claimed_food_state.ts). With the tablet's settings on, the totals
 // per dish name above the grid, and the claim of a filtered pool.
-import { useDndContext } from '@dnd-kit/core';
-import { useEffect } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { DishRecord } from '../../http/kitchen_api';
 import type { StateHolder } from '../../state/state_holder';
@@ -23,13 +21,6 @@ import { UnClaimedFoodItemView } from './un_claimed_food_item_view';
 
 export { UnClaimedFoodState };
 export type { UnClaimedFoodProps };
-
-/** Tells the panel when a drag of the screen begins and ends (re-renders only itself). */
-function DragWatch({ onChange }: { onChange: (dragging: boolean) => void }): null {
-  const dragging = useDndContext().active !== null;
-  useEffect(() => onChange(dragging), [dragging, onChange]);
-  return null;
-}
 
 const GREY_TEXT = ColorUtils.parseColor('#999999');
 
@@ -103,7 +94,6 @@ export function UnClaimedFoodView({
   const shown = state.shownDishes;
   return (
     <div style={panelStyle} data-panel="unclaimed">
-      {features.liveUpdates ? <DragWatch onChange={state._onDragChange} /> : null}
       <div style={headerStyle}>
         {TextWrap.buildText('未领取菜品', '#333333', 17, { bold: true })}
         {state.hasClaimable ? (

@@ -51,7 +51,14 @@ function targetOf(data: unknown): DropTargetData<unknown> | null {
  * Runs the drags of one screen: one drag at a time, started by a long press (mouse or touch),
  * the hovered target found under the finger.
  */
-export function DragScope({ children }: { children: ReactNode }): ReactNode {
+export function DragScope({
+  children,
+  onDragChange,
+}: {
+  children: ReactNode;
+  /** Told when a drag of the scope begins (true) and when it ends or is cancelled (false). */
+  onDragChange?: (dragging: boolean) => void;
+}): ReactNode {
   const constraint = { delay: LONG_PRESS_MS, tolerance: PRESS_TOLERANCE };
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: constraint }),
@@ -72,6 +79,7 @@ export function DragScope({ children }: { children: ReactNode }): ReactNode {
     payload.current = source?.payload ?? null;
     hover.current = null;
     setFeedback(source ? source.feedback() : null);
+    onDragChange?.(true);
   };
 
   const onDragOver = ({ over }: DragOverEvent): void => {
@@ -93,12 +101,14 @@ export function DragScope({ children }: { children: ReactNode }): ReactNode {
       leave();
     }
     payload.current = null;
+    onDragChange?.(false);
   };
 
   const onDragCancel = (): void => {
     setFeedback(null);
     leave();
     payload.current = null;
+    onDragChange?.(false);
   };
 
   return (
