@@ -1,11 +1,14 @@
 // The display's build: React, relative asset paths, a manifest for the size report, and the start
-// route's chunks fetched from the page's head.
+// route's chunks fetched from the page's head, the cook's screen's code in three chunks.
 import { defineConfig } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ROUTES } from './scripts/size_report.mjs';
 import { startChunks } from './scripts/start_chunks.ts';
 import type { StartChunk } from './scripts/start_chunks.ts';
+
+/** A module id with forward slashes, as on every system. */
+const unix = (id: string): string => id.replace(/\\/g, '/');
 
 /**
  * The host opens the display at a named route ("index.html#/chefScreen"), and the route's screen
@@ -31,7 +34,7 @@ export function startRoutePreload(): Plugin {
         for (const route of ROUTES) {
           if (route.key === null) continue;
           const chunk = chunks.find((candidate) =>
-            candidate.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${route.key}`),
+            unix(candidate.facadeModuleId ?? '').endsWith(`/${route.key}`),
           );
           if (!chunk) continue;
           const seen = new Set<string>();
@@ -70,8 +73,6 @@ export function startRoutePreload(): Plugin {
     },
   };
 }
-
-const unix = (id: string): string => id.replace(/\\/g, '/');
 
 /**
  * The cook's screen's code in three chunks beside the entry and its own (scripts/start_chunks.ts):

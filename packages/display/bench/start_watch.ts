@@ -181,14 +181,13 @@ function watchScript(total: number, tileSelector: string | null): string {
   // Seen in the frame that shows it; its time is the start of the next frame (the time handed to
   // that frame's callbacks): the browser begins a frame only once the one before is drawn. A timer
   // set in the frame that shows it would fire later, behind the tasks queued meanwhile.
-  const painted = (take) => requestAnimationFrame((t) => take(t));
   let firstSeen = false;
   const frame = () => {
     if (dirty) {
       dirty = false;
       const seen = look();
-      if (seen >= 1 && !firstSeen) { firstSeen = true; painted((t) => (notes.firstCard = t)); }
-      if (seen === 2) { painted(done); return; }
+      if (seen >= 1 && !firstSeen) { firstSeen = true; requestAnimationFrame((t) => (notes.firstCard = t)); }
+      if (seen === 2) { requestAnimationFrame(done); return; }
     }
     requestAnimationFrame(frame);
   };

@@ -22,11 +22,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function grid(cards: Card[], columns = 2) {
-  return render(tree(cards, columns));
+/** `built` hears the id of every card built. */
+function grid(cards: Card[], columns = 2, built?: number[]) {
+  return render(tree(cards, columns, built));
 }
 
-function tree(cards: Card[], columns: number) {
+function tree(cards: Card[], columns: number, built?: number[]) {
   return (
     <div style={{ height: 800 }}>
       <MasonryGrid
@@ -36,10 +37,20 @@ function tree(cards: Card[], columns: number) {
         rowGap={10}
         itemKey={(card) => card.id}
         estimatedHeight={100}
-        renderItem={(card) => <div data-h={card.height}>card {card.id}</div>}
+        renderItem={(card) => {
+          built?.push(card.id);
+          return <div data-h={card.height}>card {card.id}</div>;
+        }}
       />
     </div>
   );
+}
+
+/** Lets a frame be painted, and what comes right after it run. */
+async function paint(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
 }
 
 function placed(container: HTMLElement) {
@@ -111,24 +122,12 @@ describe('MasonryGrid', () => {
 
   it("puts the first frame's cards at their measured places without building them twice", async () => {
     const built: number[] = [];
-    const view = render(
-      <MasonryGrid
-        items={[
-          { id: 1, height: 300 },
-          { id: 2, height: 100 },
-          { id: 3, height: 100 },
-        ]}
-        columns={2}
-        columnGap={15}
-        rowGap={10}
-        itemKey={(card) => card.id}
-        estimatedHeight={100}
-        renderItem={(card) => {
-          built.push(card.id);
-          return <div data-h={card.height}>card {card.id}</div>;
-        }}
-      />,
-    );
+    const cards = [
+      { id: 1, height: 300 },
+      { id: 2, height: 100 },
+      { id: 3, height: 100 },
+    ];
+    const view = grid(cards, 2, built);
     // before the paint: measured and moved, each card built once
     expect(placed(view.container)).toEqual([
       { id: 1, top: 0, column: 0 },
@@ -137,9 +136,7 @@ describe('MasonryGrid', () => {
     ]);
     expect(built).toEqual([1, 2, 3]);
     // right after it the grid's own build has the measured places too
-    await act(async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    });
+    await paint();
     expect(placed(view.container).map((card) => card.top)).toEqual([0, 0, 110]);
   });
 
@@ -147,27 +144,12 @@ describe('MasonryGrid', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
     const built: number[] = [];
     const cards = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, height: 100 }));
-    const view = render(
-      <MasonryGrid
-        items={cards}
-        columns={2}
-        columnGap={15}
-        rowGap={10}
-        itemKey={(card) => card.id}
-        estimatedHeight={100}
-        renderItem={(card) => {
-          built.push(card.id);
-          return <div data-h={card.height}>card {card.id}</div>;
-        }}
-      />,
-    );
+    const view = grid(cards, 2, built);
     // the first build assumed the window's height; nothing is built again before the paint
     const first = placed(view.container).length;
     expect(first).toBeGreaterThan(Math.ceil(200 / 110) * 2 + 8);
     expect(built).toHaveLength(first);
-    await act(async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    });
+    await paint();
     // then the view read: its cards and those within the overscan beyond it
     expect(Math.max(...placed(view.container).map((card) => card.top))).toBeLessThan(200 + 400);
   });
@@ -179,9 +161,7 @@ describe('MasonryGrid', () => {
     const lowest = () => Math.max(...placed(view.container).map((card) => card.top));
     expect(placed(view.container)).toHaveLength(16); // 8 rows of 110 cover 800
     expect(lowest()).toBeLessThan(800);
-    await act(async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    });
+    await paint();
     expect(lowest()).toBeGreaterThan(800);
     expect(lowest()).toBeLessThan(800 + 400 + 110);
   });

@@ -67,8 +67,6 @@ export function MasonryGrid<T>({
   // its edges come in right after it is painted.
   const painted = usePaintedOnce();
   const reach = painted ? overscan : 0;
-  const paintedRef = useRef(painted);
-  paintedRef.current = painted;
   const contentRef = useRef<HTMLDivElement | null>(null);
 
   // The key function is often written inline: the keys follow the list, not the function.
@@ -119,7 +117,7 @@ export function MasonryGrid<T>({
   useLayoutEffect(() => {
     const changed = cards.measureNew();
     const content = contentRef.current;
-    if (paintedRef.current || content === null) {
+    if (painted || content === null) {
       if (changed) relayout();
       return;
     }
@@ -154,10 +152,10 @@ export function MasonryGrid<T>({
       // before the first paint, cards beyond the view (the area read is smaller than assumed)
       // stay in until right after it
       const shownNow = shownRef.current;
-      if (!paintedRef.current && wanted.every((index) => shownNow.includes(index))) return;
+      if (!painted && wanted.every((index) => shownNow.includes(index))) return;
       rerender();
     });
-  }, [windowNow]);
+  }, [windowNow, painted]);
 
   return (
     <div
