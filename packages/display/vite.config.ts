@@ -133,6 +133,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     reportCompressedSize: false,
+    cssCodeSplit: false,
+    modulePreload: false,
     manifest: true,
     rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },

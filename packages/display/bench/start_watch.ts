@@ -180,15 +180,23 @@ function watchScript(total: number, tileSelector: string | null): string {
   };
   // Seen in the frame that shows it; its time is the start of the next frame (the time handed to
   // that frame's callbacks): the browser begins a frame only once the one before is drawn. A timer
-  // set in the frame that shows it would fire later, behind the tasks queued meanwhile.
+  // set in the frame that shows it would fire later, behind the tasks queued meanwhile. Looked at
+  // once the frame's callbacks have all run and its layout is done, just before its paint (a
+  // resize observer's first report comes then), so that what a page changes in a frame callback
+  // of its own counts for the frame that draws it.
   let firstSeen = false;
+  let finished = false;
+  const check = () => {
+    if (!dirty || finished) return;
+    dirty = false;
+    const seen = look();
+    if (seen >= 1 && !firstSeen) { firstSeen = true; requestAnimationFrame((t) => (notes.firstCard = t)); }
+    if (seen === 2) { finished = true; requestAnimationFrame(done); }
+  };
   const frame = () => {
-    if (dirty) {
-      dirty = false;
-      const seen = look();
-      if (seen >= 1 && !firstSeen) { firstSeen = true; requestAnimationFrame((t) => (notes.firstCard = t)); }
-      if (seen === 2) { requestAnimationFrame(done); return; }
-    }
+    if (finished) return;
+    const observer = new ResizeObserver(() => { observer.disconnect(); check(); });
+    observer.observe(document.documentElement);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

@@ -13,11 +13,14 @@ vi.mock('../utils/log', () => log);
 
 // The screens are tested on their own: here each route shows a stand-in page.
 const preload = vi.hoisted(() => vi.fn());
+const preloadOne = vi.hoisted(() => vi.fn());
 vi.mock('./routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./routes')>();
   const stub = (name: string) => () => <StubScreen name={name} />;
+  preloadOne.mockImplementation(actual.preloadRoute);
   return {
     ...actual,
+    preloadRoute: preloadOne,
     preloadRoutes: preload,
     routes: Object.fromEntries(actual.routeNames.map((name) => [name, stub(name)])),
   };
@@ -62,6 +65,7 @@ describe('prepareStart with a host that does not answer', () => {
     const clock = new FakeClock();
     setClock(clock);
     const host = installTestHost({ getShopInfo: () => NO_ANSWER });
+    preloadOne.mockClear();
     try {
       let ready = false;
       void prepareStart('#/chefScreen').then(() => (ready = true));
@@ -69,8 +73,11 @@ describe('prepareStart with a host that does not answer', () => {
       await vi.waitFor(() => expect(host.calls).toHaveLength(3));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(ready).toBe(false);
+      // the screen's chunk is run once the host has answered, or once the wait is over
+      expect(preloadOne).not.toHaveBeenCalled();
       clock.advance(800);
       await vi.waitFor(() => expect(ready).toBe(true));
+      expect(preloadOne).toHaveBeenCalledWith('chefScreen');
     } finally {
       host.close();
       resetClock();

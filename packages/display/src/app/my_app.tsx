@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';
 import { clock } from '../state/clock';
+import type { Timer } from '../state/clock';
 import { FoodNativeProvider } from '../utils/food_native_provider';
 import { NetworkBanner } from '../widget/network_banner';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
@@ -36,24 +37,23 @@ const START_WAIT_MS = 800;
  * host's kept answers also waits for them (for a short while at most): its first requests can
  * then leave in the commit that puts it in, instead of after its first paint. The list a cook
  * waits for most is asked for ahead of that render (the route's `earlyStart`) and waited for too, so
- * that the first paint shows it. Never rejects.
+ * that the first paint shows it. Such a screen's chunk (fetched from the page's head meanwhile)
+ * is run once the host has answered: run before, on a slow tablet it would hold the answers, and
+ * so the list, back, where run after it fills the wait for the list. Never rejects.
  */
 export function prepareStart(hash: string): Promise<void> {
   const route = routeFromHash(hash);
   if (route === null) return Promise.resolve();
-  const chunk = preloadRoute(route);
   const early = earlyStart(route);
-  if (early === null) return chunk;
-  const answers = new Promise<void>((resolve) => {
-    const timer = clock.setTimeout(resolve, START_WAIT_MS);
-    // the host's questions first, in the order the screen asks them; then the early start
-    const kept = FoodNativeProvider._provider.askKeptAnswers();
-    void Promise.all([kept, early()]).then(() => {
-      clock.clear(timer);
-      resolve();
-    });
-  });
-  return Promise.all([chunk, answers]).then(() => undefined);
+  if (early === null) return preloadRoute(route);
+  let timer: Timer | undefined;
+  const waited = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, START_WAIT_MS)));
+  // the host's questions first, in the order the screen asks them; then the early start
+  const kept = FoodNativeProvider._provider.askKeptAnswers();
+  const started = early();
+  const chunk = Promise.race([kept, waited]).then(() => preloadRoute(route));
+  const answers = Promise.race([Promise.all([kept, started]), waited]);
+  return Promise.all([chunk, answers]).then(() => clock.clear(timer));
 }
 
 /** The application root: theme and the navigation stack. */
