@@ -40,11 +40,13 @@ const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置
 describe('prepareStart', () => {
   it.each([
     ['#/chefScreen', ['getShopInfo', 'userInfo', 'baseUrlInfo']],
-    ['#/offScreen', []],
+    // the screen's own order: the shop and the device, then what the command carries
+    ['#/offScreen', ['getShopInfo', 'getDevicesId', 'baseUrlInfo', 'userInfo']],
     ['', []],
   ])('for %j asks the host %j ahead of the screen', async (hash, asked) => {
     const host = installTestHost({
       getShopInfo: () => ({ shopId: 1 }),
+      getDevicesId: () => ({ androidId: 'A1' }),
       userInfo: () => ({ userId: 7 }),
       baseUrlInfo: () => ({ baseUrl: 'http://127.0.0.1:1/api' }),
     });

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorView } from '../navigation/navigator';
 import { clock } from '../state/clock';
 import type { Timer } from '../state/clock';
-import { FoodNativeProvider } from '../utils/food_native_provider';
 import { NetworkBanner } from '../widget/network_banner';
 import { CircularProgressIndicator } from '../widget/progress_indicator';
 import { MyHomePage } from './my_home_page';
@@ -48,11 +47,9 @@ export function prepareStart(hash: string): Promise<void> {
   if (early === null) return preloadRoute(route);
   let timer: Timer | undefined;
   const waited = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, START_WAIT_MS)));
-  // the host's questions first, in the order the screen asks them; then the early start
-  const kept = FoodNativeProvider._provider.askKeptAnswers();
-  const started = early();
-  const chunk = Promise.race([kept, waited]).then(() => preloadRoute(route));
-  const answers = Promise.race([Promise.all([kept, started]), waited]);
+  const { asked, answered } = early();
+  const chunk = Promise.race([asked, waited]).then(() => preloadRoute(route));
+  const answers = Promise.race([answered, waited]);
   return Promise.all([chunk, answers]).then(() => clock.clear(timer));
 }
 

@@ -2,6 +2,9 @@
 import { createElement, use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { postPoolEarly } from '../page/chef_details/pool_early';
+import type { EarlyStart } from '../page/kitchen/early_answer';
+import { postTablesEarly } from '../page/off_screen/tables_early';
+import { FoodNativeProvider } from '../utils/food_native_provider';
 
 /**
  * A screen fetched as a chunk of its own the first time it is shown (or preloaded). Once the
@@ -64,17 +67,22 @@ export function preloadRoute(name: RouteName): Promise<void> {
 
 /**
  * What a screen opened as the start route sets going before its first render, for the screens
- * that have something (the cook's screen: the pool's list). Part of the entry, not of the
- * screen's chunk: it goes as soon as the host has answered, not once the chunk is in.
+ * that have something: its first list, asked for with the host's answers it needs. Part of the
+ * entry, not of the screen's chunk: it goes as soon as the host has answered, not once the chunk
+ * is in.
  */
-const earlyStarts: Partial<Record<RouteName, () => Promise<void>>> = {
-  chefScreen: postPoolEarly,
+const earlyStarts: Partial<Record<RouteName, () => EarlyStart>> = {
+  // the host's questions first, in the order the screen asks them; then the pool's list
+  chefScreen: () => {
+    const asked = FoodNativeProvider._provider.askKeptAnswers();
+    return { asked, answered: Promise.all([asked, postPoolEarly()]) };
+  },
+  offScreen: postTablesEarly,
 };
 
-/** The route's early start (never rejects), or null for a route that has none. */
-export function earlyStart(name: RouteName): (() => Promise<void>) | null {
-  const start = earlyStarts[name];
-  return start ? () => start().catch(() => undefined) : null;
+/** The route's early start, or null for a route that has none. */
+export function earlyStart(name: RouteName): (() => EarlyStart) | null {
+  return earlyStarts[name] ?? null;
 }
 
 /** Fetches every screen's chunk ahead of time (the launcher does, once it is shown). */

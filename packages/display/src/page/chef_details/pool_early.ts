@@ -6,21 +6,20 @@ import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { Identity, UserInfo } from '../../http/kitchen_api';
 import { clock } from '../../state/clock';
 import { SafeObject } from '../../utils/safe_object';
+import { EARLY_ANSWER_KEEP_MS, EarlySlot } from '../kitchen/early_answer';
+import type { EarlyAnswer } from '../kitchen/early_answer';
 import { postEarly, shopAndUser, signedInUser } from '../kitchen/kitchen_host';
 
-/** The pool's list asked for ahead of the screen: when, its answer, and its data once in. */
-export interface EarlyList {
-  readonly at: number;
+/** The pool's list asked for ahead of the screen, with the announcement's text. */
+export interface EarlyList extends EarlyAnswer {
   /** The announcement's text for the signed-in user (see `announcementFor`). */
   readonly tipText: string;
-  readonly answer: Promise<unknown>;
-  data?: { readonly value: unknown };
 }
 
-let earlyList: EarlyList | null = null;
+const earlyList = new EarlySlot<EarlyList>();
 
 /** How long a list asked for ahead of the screen stands in for the pool's first load (ms). */
-export const EARLY_LIST_KEEP_MS = 5000;
+export const EARLY_LIST_KEEP_MS = EARLY_ANSWER_KEEP_MS;
 
 /**
  * Posts the pool's list ahead of the screen (opened as the start route, while its first render is
@@ -37,20 +36,14 @@ export async function postPoolEarly(): Promise<void> {
   } catch {
     return;
   }
-  const entry: EarlyList = {
+  await earlyList.fill({
     at: clock.now(),
     tipText: announcementFor(user),
     answer: postEarly(
       KitchenCmd.selUnclaimedFood,
       KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
     ),
-  };
-  earlyList = entry;
-  try {
-    entry.data = { value: await entry.answer };
-  } catch {
-    // the pool loads the list itself
-  }
+  });
 }
 
 /** What the announcement says to the signed-in user. */
@@ -60,13 +53,10 @@ export function announcementFor(user: UserInfo): string {
 
 /** The list asked for ahead of the screen, once, while it is fresh. */
 export function takeEarlyList(): EarlyList | null {
-  const entry = peekEarlyList();
-  earlyList = null;
-  return entry;
+  return earlyList.take();
 }
 
 /** The list `takeEarlyList` would give, left for it (a view's first build reads it). */
 export function peekEarlyList(): EarlyList | null {
-  const entry = earlyList;
-  return entry !== null && clock.now() - entry.at <= EARLY_LIST_KEEP_MS ? entry : null;
+  return earlyList.peek();
 }

@@ -11,6 +11,7 @@ import { AppNavigator, NavigatorView } from '../../navigation/navigator';
 import { resetClock, setClock } from '../../state/clock';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
 import { OffScreenPage, offScreenTileWidth } from './off_screen_page';
+import { postTablesEarly, takeEarlyTables } from './tables_early';
 
 const PAGE_LIST = KitchenCmd.tablePageList;
 const DETAIL = KitchenCmd.selOrderDetailByOrderId;
@@ -50,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  takeEarlyTables();
   host.close();
   resetClock();
   HttpManager.httpCaches = new WeakMap();
@@ -143,6 +145,51 @@ describe('the pickup grid', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     held.release();
     expect(await screen.findByText('暂无待取菜品')).toBeTruthy();
+    expect(kitchen.callsTo(PAGE_LIST)).toHaveLength(2);
+  });
+});
+
+describe('the tables asked for ahead of the screen', () => {
+  it('answered: the first build shows the tiles, and the screen posts nothing of its own', async () => {
+    await postTablesEarly().answered;
+    expect(kitchen.callsTo(PAGE_LIST)).toHaveLength(1);
+    mount();
+    expect(tile('A01')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await settle();
+    expect(kitchen.callsTo(PAGE_LIST)).toHaveLength(1);
+    // the poll asks the service anew
+    await act(async () => fake.advance(10_000));
+    await kitchen.waitForCalls(PAGE_LIST, 2);
+  });
+
+  it('answered with what is not a list: the error view, as a load would show', async () => {
+    tables = { not: 'a list' };
+    await postTablesEarly().answered;
+    mount();
+    expect(await screen.findByText('数据加载失败!')).toBeTruthy();
+    expect(kitchen.callsTo(PAGE_LIST)).toHaveLength(1);
+  });
+
+  it('still under way: the first load waits for it instead of posting the same query', async () => {
+    const held = kitchen.hold(PAGE_LIST);
+    const { answered } = postTablesEarly();
+    await held.arrived;
+    mount();
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    held.release(undefined);
+    await answered;
+    expect(await screen.findByText('A01')).toBeTruthy();
+    expect(kitchen.callsTo(PAGE_LIST)).toHaveLength(1);
+  });
+
+  it('failed: the first load posts the query itself and shows its answer', async () => {
+    kitchen.answer(PAGE_LIST, () => ({ code: 0, msg: '服务忙' }));
+    await postTablesEarly().answered;
+    kitchen.answerData(PAGE_LIST, () => tables);
+    mount();
+    expect(await screen.findByText('A01')).toBeTruthy();
     expect(kitchen.callsTo(PAGE_LIST)).toHaveLength(2);
   });
 });

@@ -26,6 +26,7 @@ import { PanelRetry } from '../kitchen/panel_retry';
 import { postRequest } from '../kitchen/post_request';
 import { showOffScreenDialog } from './off_screen_dialog';
 import { keepSameRecords } from './same_records';
+import { peekEarlyTables, takeEarlyTables } from './tables_early';
 
 /** The poll's period. */
 export const REFRESH_PERIOD_MS = 10_000;
@@ -55,8 +56,36 @@ export class OffScreenState extends CommonState implements NativeHandle {
   /** The retry of the grid's render fallback (its key is `retry.generation`). */
   readonly retry = new PanelRetry();
 
+  /** The tables asked for ahead of the screen are shown from its first build on. */
+  private _earlyShown = false;
+
+  constructor() {
+    super();
+    this._fillFromEarly();
+  }
+
+  /**
+   * With the tables asked for ahead of the screen already in, the first build shows them: no
+   * loading step, no load of its own (the wrapper asks for one only while loading).
+   */
+  private _fillFromEarly(): void {
+    const early = peekEarlyTables();
+    if (!early?.data) return;
+    let tables: PickupTableRecord[];
+    try {
+      tables = recordList<PickupTableRecord>(early.data.value, 'tables');
+    } catch {
+      return; // the first load takes the answer and reports the fault
+    }
+    this.tables = tables;
+    this.pageState = tables.length === 0 ? PageState.EMPTY : PageState.CONTENT;
+    this._earlyShown = true;
+  }
+
   /** Listens to the host and polls; when the view goes, both stop and the requests are silenced. */
   override initState(): void {
+    // shown: no later load may take it instead of asking the service anew
+    if (this._earlyShown) takeEarlyTables();
     listenToHost(this);
     this.refreshTimer = clock.setInterval(() => void this._loadData(false), REFRESH_PERIOD_MS);
     this.track(() => {
@@ -108,6 +137,7 @@ export class OffScreenState extends CommonState implements NativeHandle {
   async _loadData(showError: boolean): Promise<void> {
     if (this.loading || this._disposed) return;
     this.loading = true;
+    if (this._takeEarly(showError)) return;
     let shopId: Identity;
     let ipadMac: Identity;
     try {
@@ -132,6 +162,29 @@ export class OffScreenState extends CommonState implements NativeHandle {
       (data) => this._onTables(data),
       () => this._onFailure(showError),
     );
+  }
+
+  /**
+   * The first load takes the tables asked for ahead of the screen (still on their way, it waits
+   * for them; failed, it loads them itself). False when there are none.
+   */
+  private _takeEarly(showError: boolean): boolean {
+    const early = takeEarlyTables();
+    if (early === null) return false;
+    const show = (data: unknown): void => {
+      if (this._disposed) return;
+      try {
+        this._onTables(data);
+      } catch {
+        this._onFailure(showError);
+      }
+    };
+    // in or not, taken as an answer comes in: after the build that asked, once the view is up
+    early.answer.then(show, () => {
+      this.loading = false;
+      void this._loadData(showError);
+    });
+    return true;
   }
 
   private _onTables(data: unknown): void {

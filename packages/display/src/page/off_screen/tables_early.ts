@@ -1,0 +1,43 @@
+// The pickup screen's tables asked for ahead of it. Opened as the start route, the app asks the
+// host for the shop and the device, and for the service's address and the user the command
+// carries, in the order the screen's own load asks them, and posts the query before the screen's
+// code is in; the screen's first load then takes the answer. Kept apart from the screen's state so
+// that the start needs no more than this and the request client.
+import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
+import { clock } from '../../state/clock';
+import { EarlySlot } from '../kitchen/early_answer';
+import type { EarlyAnswer, EarlyStart } from '../kitchen/early_answer';
+import { host, postEarly, shopAndDevice } from '../kitchen/kitchen_host';
+
+const earlyTables = new EarlySlot<EarlyAnswer>();
+
+/**
+ * Posts the tables' query ahead of the screen; neither promise rejects. Without the shop or the
+ * device nothing is posted, and the screen's own load reports the fault.
+ */
+export function postTablesEarly(): EarlyStart {
+  const ids = shopAndDevice();
+  const asked = ids.then(
+    () => Promise.allSettled([host().getBaseUrl(), host().getUserInfo()]),
+    () => undefined,
+  );
+  const answered = ids.then(
+    ({ shopId, ipadMac }) =>
+      earlyTables.fill({
+        at: clock.now(),
+        answer: postEarly(KitchenCmd.tablePageList, KitchenParams.tablePageList(ipadMac, shopId)),
+      }),
+    () => undefined,
+  );
+  return { asked, answered };
+}
+
+/** The tables asked for ahead of the screen, once, while they are fresh. */
+export function takeEarlyTables(): EarlyAnswer | null {
+  return earlyTables.take();
+}
+
+/** The tables `takeEarlyTables` would give, left for it (the screen's first build reads them). */
+export function peekEarlyTables(): EarlyAnswer | null {
+  return earlyTables.peek();
+}
