@@ -1,6 +1,6 @@
 // Reports what each screen of the built display downloads before it can show: the entry chunk,
-// the route's own chunk, every chunk they import statically (transitively) and their CSS, each
-// file counted once and gzipped at level 9. Lazily imported chunks are not counted: they load
+// the route's own chunk, every chunk they import statically (transitively) and their CSS, and
+// the style sheets the page itself links, each file counted once and gzipped at level 9. Lazily imported chunks are not counted: they load
 // later. Exits non-zero when a route goes over the budget. Run after `vite build`, which writes
 // dist/.vite/manifest.json; `node scripts/size_report.mjs [distDir]`.
 
@@ -54,6 +54,20 @@ export function initialFiles(manifest, keys) {
 }
 
 /**
+ * The style sheets a page links itself, as paths in the build (a build with one sheet for every
+ * screen names it there only, not as a chunk's CSS in the manifest).
+ */
+export function pageSheets(html) {
+  const sheets = [];
+  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
+    if (!/\brel=["']?stylesheet\b/i.test(tag)) continue;
+    const href = /\bhref=["']([^"']+)["']/i.exec(tag)?.[1];
+    if (href && !/^([a-z]+:|\/\/)/i.test(href)) sheets.push(href.replace(/^\.?\//, ''));
+  }
+  return sheets;
+}
+
+/**
  * Measures every route of `routes` in the build at `distDir`. A route whose module has no entry
  * in the manifest comes back with `missing: true`; a manifest without the entry chunk is an error.
  */
@@ -72,6 +86,14 @@ export async function measureRoutes(distDir, routes = ROUTES) {
     return size;
   };
 
+  let html = '';
+  try {
+    html = await readFile(join(distDir, 'index.html'), 'utf8');
+  } catch {
+    // a build without its page: the manifest's files only
+  }
+  const sheets = pageSheets(html);
+
   const results = [];
   for (const route of routes) {
     if (route.key !== null && !manifest[route.key]) {
@@ -79,6 +101,7 @@ export async function measureRoutes(distDir, routes = ROUTES) {
       continue;
     }
     const files = initialFiles(manifest, route.key === null ? [ENTRY_KEY] : [ENTRY_KEY, route.key]);
+    for (const sheet of sheets) if (!files.includes(sheet)) files.push(sheet);
     let gzipBytes = 0;
     for (const file of files) gzipBytes += await sizeOf(file);
     results.push({ ...route, missing: false, files, gzipBytes });

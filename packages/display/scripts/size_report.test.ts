@@ -93,6 +93,37 @@ describe('measureRoutes', () => {
     }
   });
 
+  it("counts the style sheet the page links for every route, once, besides the chunks' own", async () => {
+    const page =
+      '<head><link rel="stylesheet" crossorigin href="./assets/style.css">' +
+      '<link rel="modulepreload" href="./assets/off.js"><link rel="stylesheet" href="./assets/index.css"></head>';
+    const sheet = '.os-tile { width: 100px; } .dish-card { border-radius: 10px; }'.repeat(8);
+    const results = await measureRoutes(
+      fakeBuild(manifest, { ...files, 'index.html': page, 'assets/style.css': sheet }),
+    );
+    const launcher = results.find((r) => r.name === 'launcher')!;
+    expect([...launcher.files].sort()).toEqual(
+      [
+        'assets/index.js',
+        'assets/index.css',
+        'assets/shared.js',
+        'assets/shared.css',
+        'assets/style.css',
+      ].sort(),
+    );
+    const off = results.find((r) => r.name === 'offScreen')!;
+    expect(off.files.filter((file) => file === 'assets/style.css')).toHaveLength(1);
+    expect(off.gzipBytes).toBe(
+      sum([
+        'assets/index.js',
+        'assets/index.css',
+        'assets/shared.js',
+        'assets/shared.css',
+        'assets/off.js',
+      ]) + gz(sheet),
+    );
+  });
+
   it('rejects a manifest that names an import it does not hold', async () => {
     const broken: Manifest = {
       ...manifest,

@@ -34,9 +34,9 @@ const START_WAIT_MS = 800;
  * Settles once the start screen's chunk is in (at once for the launcher), so that the first
  * render shows the screen itself instead of a loading step. A screen whose first loads need the
  * host's kept answers also waits for them (for a short while at most): its first requests can
- * then leave in the commit that puts it in, instead of after its first paint. The list a cook
- * waits for most is asked for ahead of that render (the route's `earlyStart`) and waited for too, so
- * that the first paint shows it. Such a screen's chunk (fetched from the page's head meanwhile)
+ * then leave in the commit that puts it in, instead of after its first paint. The screen's first
+ * list (the cook's pool, the pickup screen's tables) is asked for ahead of that render (the route's
+ * `earlyStart`) and waited for too, so that the first paint shows it. Such a screen's chunk (fetched from the page's head meanwhile)
  * is run once the host has answered: run before, on a slow tablet it would hold the answers, and
  * so the list, back, where run after it fills the wait for the list. Never rejects.
  */
