@@ -70,7 +70,7 @@ async function confirm(text: string | RegExp): Promise<void> {
  * A finger resting on `from` until the drag has started (its feedback card shows), then moving in
  * steps onto `to`, and lifting. A press that has not started a drag after a long while (the card
  * slid from under the finger as its list was laid out again) is lifted and made again, as a cook
- * would.
+ * would; so is one whose card was being built anew at that moment (it had no box for a while).
  */
 async function longPressDrag(from: Locator, to: Locator): Promise<void> {
   const mouse = tablet.page.mouse;
@@ -79,7 +79,11 @@ async function longPressDrag(from: Locator, to: Locator): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
     await from.scrollIntoViewIfNeeded();
     const start = await from.boundingBox();
-    if (!start) throw new Error('nothing to drag');
+    if (!start) {
+      if (attempt === 4) throw new Error('nothing to drag');
+      await from.waitFor({ ...WAIT, state: 'visible' });
+      continue;
+    }
     [sx, sy] = [start.x + 24, start.y + 12];
     await mouse.move(sx, sy);
     await mouse.down();
