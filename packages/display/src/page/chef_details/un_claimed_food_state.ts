@@ -35,6 +35,7 @@ import {
 } from '../kitchen/kitchen_host';
 import { isClaimable } from './un_claimed_food_item_view';
 import { announcementFor, peekEarlyList, takeEarlyList } from './pool_early';
+import type { EarlyList } from './pool_early';
 
 export interface UnClaimedFoodProps {
   /** Run after every successful claim: the screen reloads the made list quietly. */
@@ -94,6 +95,8 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
   private _reloadAfterDrag = false;
   private readonly _escalation = new Escalation();
   private _filtered: { from: DishRecord[]; name: string; shown: DishRecord[] } | null = null;
+  /** The list asked for ahead of the screen that the first build took, if it took one. */
+  private _builtFrom: EarlyList | null = null;
 
   constructor() {
     super();
@@ -103,7 +106,7 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
   /**
    * With the list asked for ahead of the screen already in, the panel's first build has its
    * cards: the list is taken as its first load would take it, before that build. `initState`
-   * then takes the same list and, finding it on show, changes nothing, so the commit that puts
+   * then takes the same list and, finding it on show, leaves it as it is, so the commit that puts
    * the pool in is the one that shows its cards, without a second build before the paint. A list
    * that cannot be read is left to `initState` (the panel then reports it).
    */
@@ -118,6 +121,7 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
     }
     this.tipText = early.tipText;
     this._takeList(list);
+    this._builtFrom = early;
   }
 
   override initState(): void {
@@ -143,6 +147,8 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
   private _takeEarlyList(): boolean {
     const early = takeEarlyList();
     if (early === null) return false;
+    // the first build took this very list: it is on show, nothing to read again
+    if (early === this._builtFrom) return true;
     if (early.data) {
       // with the announcement's text, so that the user's answer does not rebuild the cards
       this.tipText = early.tipText;
