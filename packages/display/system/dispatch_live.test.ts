@@ -40,7 +40,8 @@ describe('the dispatch screen with live updates', { timeout: TEST_LIMIT }, () =>
 
     // A dish of an order placed since the screen opened shows up, by itself.
     await expect.poll(async () => (await rowIds()).some((id) => !before.has(id)), WAIT).toBe(true);
-    expect(await tablet.timeline('mqttEvent').count()).toBeGreaterThan(loads);
+    // its notice is on host-sim's timeline (on a busy machine it may be drawn there a little later)
+    await expect.poll(() => tablet.timeline('mqttEvent').count(), WAIT).toBeGreaterThan(loads);
     const shown = await rowIds();
     const fresh = shown.filter((id) => !before.has(id));
     expect(await waitingIds(system)).toEqual(expect.arrayContaining(fresh));
