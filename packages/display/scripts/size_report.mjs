@@ -1,8 +1,9 @@
 // Reports what each screen of the built display downloads before it can show: the entry chunk,
 // the route's own chunk, every chunk they import statically (transitively) and their CSS, and
-// the style sheets the page itself links, each file counted once and gzipped at level 9. Lazily imported chunks are not counted: they load
-// later. Exits non-zero when a route goes over the budget. Run after `vite build`, which writes
-// dist/.vite/manifest.json; `node scripts/size_report.mjs [distDir]`.
+// the style sheets the page itself links, each file counted once and gzipped at level 9. Lazily
+// imported chunks are not counted: they load later. Exits non-zero when a route goes over the
+// budget. Run after `vite build`, which writes dist/.vite/manifest.json;
+// `node scripts/size_report.mjs [distDir]`.
 
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';

@@ -6,7 +6,7 @@ import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { Identity, UserInfo } from '../../http/kitchen_api';
 import { clock } from '../../state/clock';
 import { SafeObject } from '../../utils/safe_object';
-import { EARLY_ANSWER_KEEP_MS, EarlySlot } from '../kitchen/early_answer';
+import { EarlySlot } from '../kitchen/early_answer';
 import type { EarlyAnswer } from '../kitchen/early_answer';
 import { postEarly, shopAndUser, signedInUser } from '../kitchen/kitchen_host';
 
@@ -17,9 +17,6 @@ export interface EarlyList extends EarlyAnswer {
 }
 
 const earlyList = new EarlySlot<EarlyList>();
-
-/** How long a list asked for ahead of the screen stands in for the pool's first load (ms). */
-export const EARLY_LIST_KEEP_MS = EARLY_ANSWER_KEEP_MS;
 
 /**
  * Posts the pool's list ahead of the screen (opened as the start route, while its first render is

@@ -19,6 +19,7 @@ import type { ClaimOutcome } from '../kitchen/aggregate_claim';
 import { dishName, filterByName, toggledFilter } from '../kitchen/all_day_counts';
 import { showConfirmAlert } from '../kitchen/confirm_alert';
 import { DishListState } from '../kitchen/dish_list_state';
+import { earlyValue } from '../kitchen/early_answer';
 import { Escalation } from '../kitchen/escalation';
 import {
   dishList,
@@ -112,13 +113,8 @@ export class UnClaimedFoodState extends DishListState<UnClaimedFoodProps> implem
    */
   private _fillFromEarlyList(): void {
     const early = peekEarlyList();
-    if (!early?.data) return;
-    let list: DishRecord[];
-    try {
-      list = dishList(early.data.value);
-    } catch {
-      return;
-    }
+    const list = earlyValue(early, dishList);
+    if (early === null || list === null) return;
     this.tipText = early.tipText;
     this._takeList(list);
     this._builtFrom = early;

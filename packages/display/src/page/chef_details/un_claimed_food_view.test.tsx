@@ -17,7 +17,8 @@ import { NO_ANSWER } from '../../../test/native_test_host';
 import type { TestHost } from '../../../test/native_test_host';
 import { recordKitchen } from '../../../test/recording_kitchen';
 import type { RecordingKitchen } from '../../../test/recording_kitchen';
-import { EARLY_LIST_KEEP_MS, postPoolEarly } from './pool_early';
+import { EARLY_ANSWER_KEEP_MS } from '../kitchen/early_answer';
+import { postPoolEarly } from './pool_early';
 import { UnClaimedFoodView } from './un_claimed_food_view';
 import type { UnClaimedFoodState } from './un_claimed_food_view';
 
@@ -254,7 +255,7 @@ describe('the list asked for ahead of the screen', () => {
 
   it.each([
     ['failed', 'fail' as const, 0],
-    ['too old', listed, EARLY_LIST_KEEP_MS + 1],
+    ['too old', listed, EARLY_ANSWER_KEEP_MS + 1],
   ])('%s: the pool posts its own load and shows that', async (_case, answer, wait) => {
     await await early(answer);
     fake.advance(wait);

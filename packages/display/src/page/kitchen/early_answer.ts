@@ -21,6 +21,20 @@ export interface EarlyStart {
 /** How long an answer asked for ahead of a screen stands in for the screen's first load (ms). */
 export const EARLY_ANSWER_KEEP_MS = 5000;
 
+/**
+ * What a screen's first build shows of `entry`: its answer read by `read`, once it is in; null
+ * while it is not, or when `read` finds it unreadable (the screen's first load then takes the
+ * answer and reports the fault).
+ */
+export function earlyValue<V>(entry: EarlyAnswer | null, read: (data: unknown) => V): V | null {
+  if (!entry?.data) return null;
+  try {
+    return read(entry.data.value);
+  } catch {
+    return null;
+  }
+}
+
 /** The one early answer of a kind: kept, looked at by a screen's first build, taken once. */
 export class EarlySlot<T extends EarlyAnswer> {
   private _entry: T | null = null;

@@ -22,6 +22,7 @@ import {
   reloadOnReconnect,
   shopAndDevice,
 } from '../kitchen/kitchen_host';
+import { earlyValue } from '../kitchen/early_answer';
 import { PanelRetry } from '../kitchen/panel_retry';
 import { postRequest } from '../kitchen/post_request';
 import { showOffScreenDialog } from './off_screen_dialog';
@@ -69,14 +70,10 @@ export class OffScreenState extends CommonState implements NativeHandle {
    * loading step, no load of its own (the wrapper asks for one only while loading).
    */
   private _fillFromEarly(): void {
-    const early = peekEarlyTables();
-    if (!early?.data) return;
-    let tables: PickupTableRecord[];
-    try {
-      tables = recordList<PickupTableRecord>(early.data.value, 'tables');
-    } catch {
-      return; // the first load takes the answer and reports the fault
-    }
+    const tables = earlyValue(peekEarlyTables(), (data) =>
+      recordList<PickupTableRecord>(data, 'tables'),
+    );
+    if (tables === null) return;
     this.tables = tables;
     this.pageState = tables.length === 0 ? PageState.EMPTY : PageState.CONTENT;
     this._earlyShown = true;
