@@ -87,7 +87,7 @@ const E2E_ZONES = [
 const ONLY_ROUTES_IMPORT_PAGES = {
   target: `${src}/app`,
   from: `${src}/page`,
-  message: 'Only the route table (app/routes.tsx, app/screen_table.tsx) imports pages.',
+  message: 'Only the route table (app/start.ts, app/screen_table.tsx) imports pages.',
 };
 
 // Each screen is one folder under page/; what several screens share has a room of its own
@@ -189,7 +189,7 @@ export default tseslint.config(
   },
   {
     files: [`${src}/app/**/*.{ts,tsx}`],
-    ignores: [`${src}/app/routes.tsx`, `${src}/app/screen_table.tsx`, `${src}/**/*.test.{ts,tsx}`],
+    ignores: [`${src}/app/start.ts`, `${src}/app/screen_table.tsx`, `${src}/**/*.test.{ts,tsx}`],
     rules: {
       'import-x/no-restricted-paths': restricted([
         ...PACKAGE_ZONES,

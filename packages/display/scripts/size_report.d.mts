@@ -27,6 +27,7 @@ export interface RouteSize extends Route {
 }
 
 export const ENTRY_KEY: string;
+export const APP_CHUNK: 'app';
 export const ROUTES: Route[];
 export const BUDGET_BYTES: number;
 

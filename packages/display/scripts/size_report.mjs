@@ -1,9 +1,9 @@
 // Reports what each screen of the built display downloads before it can show: the entry chunk,
-// the route's own chunk, every chunk they import statically (transitively) and their CSS, and
-// the style sheets the page itself links, each file counted once and gzipped at level 9. Lazily
-// imported chunks are not counted: they load later. Exits non-zero when a route goes over the
-// budget. Run after `vite build`, which writes dist/.vite/manifest.json;
-// `node scripts/size_report.mjs [distDir]`.
+// the application's chunk (which the entry imports at every start), the route's own chunk, every
+// chunk they import statically (transitively) and their CSS, and the style sheets the page itself
+// links, each file counted once and gzipped at level 9. Lazily imported chunks are not counted:
+// they load later. Exits non-zero when a route goes over the budget. Run after `vite build`,
+// which writes dist/.vite/manifest.json; `node scripts/size_report.mjs [distDir]`.
 
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +12,9 @@ import { gzipSync } from 'node:zlib';
 
 /** The manifest key of the entry chunk. */
 export const ENTRY_KEY = 'index.html';
+
+/** The name of the application's chunk, imported by the entry at every start. */
+export const APP_CHUNK = 'app';
 
 /** The routes measured: the launcher (entry chunk only) and each lazily loaded screen. */
 export const ROUTES = [
@@ -94,6 +97,9 @@ export async function measureRoutes(distDir, routes = ROUTES) {
     // a build without its page: the manifest's files only
   }
   const sheets = pageSheets(html);
+  const appKeys = (manifest[ENTRY_KEY].dynamicImports ?? []).filter(
+    (key) => manifest[key]?.name === APP_CHUNK,
+  );
 
   const results = [];
   for (const route of routes) {
@@ -101,7 +107,8 @@ export async function measureRoutes(distDir, routes = ROUTES) {
       results.push({ ...route, missing: true, files: [], gzipBytes: 0 });
       continue;
     }
-    const files = initialFiles(manifest, route.key === null ? [ENTRY_KEY] : [ENTRY_KEY, route.key]);
+    const start = [ENTRY_KEY, ...appKeys];
+    const files = initialFiles(manifest, route.key === null ? start : [...start, route.key]);
     for (const sheet of sheets) if (!files.includes(sheet)) files.push(sheet);
     let gzipBytes = 0;
     for (const file of files) gzipBytes += await sizeOf(file);

@@ -124,6 +124,27 @@ describe('measureRoutes', () => {
     );
   });
 
+  it("counts the application's chunk, imported by the entry at every start, for every route", async () => {
+    const withApp: Manifest = {
+      ...manifest,
+      'index.html': {
+        ...manifest['index.html']!,
+        dynamicImports: [...manifest['index.html']!.dynamicImports!, '_app.js'],
+      },
+      '_app.js': { file: 'assets/app.js', name: 'app', imports: ['_shared.js'] },
+    };
+    const app = 'export function mount(root) { return root; }'.repeat(50);
+    const results = await measureRoutes(fakeBuild(withApp, { ...files, 'assets/app.js': app }));
+    for (const route of results.filter((r) => !r.missing)) {
+      expect(route.files.filter((file) => file === 'assets/app.js')).toHaveLength(1);
+    }
+    const launcher = results.find((r) => r.name === 'launcher')!;
+    expect(launcher.gzipBytes).toBe(
+      sum(['assets/index.js', 'assets/index.css', 'assets/shared.js', 'assets/shared.css']) +
+        gz(app),
+    );
+  });
+
   it('rejects a manifest that names an import it does not hold', async () => {
     const broken: Manifest = {
       ...manifest,

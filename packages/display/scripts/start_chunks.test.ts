@@ -18,13 +18,13 @@ function graph(lines: Record<string, [string[], string[]?]>): {
 }
 
 const made = graph({
-  main: [
-    ['react', 'routes'],
-    ['cook', 'chefs', 'pass', 'detail'],
-  ],
-  react: [[]],
-  routes: [['util']],
+  main: [['start'], ['app', 'cook', 'chefs', 'pass', 'detail']],
+  start: [['util']],
   util: [[]],
+  // the application, imported by the entry at every start
+  app: [['react', 'shell']],
+  react: [[]],
+  shell: [['util', 'react']],
   // the cook's screen
   cook: [['cookOnly', 'drag', 'state', 'util', 'react']],
   cookOnly: [['cookDeep']],
@@ -45,6 +45,7 @@ const made = graph({
 const kitchen = new Set(['cook', 'chefs', 'detail']);
 const chunkOf = startChunks(made.graph, made.all, {
   entry: (id) => id === 'main',
+  app: (id) => id === 'app',
   route: (id) => id === 'cook',
   kitchen: (id) => kitchen.has(id),
 })!;
@@ -57,14 +58,17 @@ describe("the cook's screen's chunks", () => {
     ['reached by a kitchen screen lazily loaded from it', 'cookDeep', 'kitchen'],
     ['shared with a screen that is not a kitchen screen', 'state', 'screens'],
     ['a dependency of that', 'stateCore', 'screens'],
+    ['the application', 'app', 'app'],
+    ["the application's modules, also when the screen imports them", 'react', 'app'],
+    ["a module of the application's own", 'shell', 'app'],
   ])('%s: %s goes to %s', (_case, id, chunk) => {
     expect(chunkOf(id)).toBe(chunk);
   });
 
   it.each([
     ['the entry', 'main'],
-    ["the entry's modules, also when the screen imports them", 'react'],
-    ["the entry's modules imported by the screen", 'util'],
+    ["the entry's modules", 'start'],
+    ["the entry's modules, also when the application and the screen import them", 'util'],
     ["the screen's module itself (its chunk stays its own)", 'cook'],
     ['code the screen does not use', 'chefsOnly'],
     ["the pass's own code", 'passOnly'],
@@ -72,11 +76,14 @@ describe("the cook's screen's chunks", () => {
     expect(chunkOf(id)).toBeNull();
   });
 
-  it('tells when the entry or the route is not in the build', () => {
+  it.each([
+    ['the route', { app: (id: string) => id === 'app', route: () => false }],
+    ['the application', { app: () => false, route: (id: string) => id === 'cook' }],
+  ])('tells when %s is not in the build', (_case, options) => {
     const without = startChunks(made.graph, made.all, {
       entry: (id) => id === 'main',
-      route: () => false,
       kitchen: () => true,
+      ...options,
     });
     expect(without).toBeNull();
   });

@@ -5,7 +5,9 @@
 // and its own module) goes into three chunks instead: what only it uses, what it shares with the
 // other kitchen screens only (the head chef's, a cook's details, the statistics), and what it
 // shares with the other screens. A screen that is not a kitchen screen fetches none of the first
-// two; the entry's modules stay in the entry.
+// two; the entry's modules stay in the entry. The application's own code, which the entry imports
+// at start (React and the root, everything it imports beyond the entry's modules), is a chunk of
+// its own: every screen needs it, and the head has it fetched beside the entry.
 
 /** What the grouping reads of the module graph (the bundler's module info). */
 export interface ModuleGraph {
@@ -15,11 +17,13 @@ export interface ModuleGraph {
   dynamicImportIds(id: string): readonly string[];
 }
 
-export type StartChunk = 'cook' | 'kitchen' | 'screens';
+export type StartChunk = 'app' | 'cook' | 'kitchen' | 'screens';
 
 export interface StartChunkOptions {
   /** The application's entry module (its static imports make the entry chunk). */
   entry: (id: string) => boolean;
+  /** The application's module, imported by the entry with `import()` at every start. */
+  app: (id: string) => boolean;
   /** The start route's module. */
   route: (id: string) => boolean;
   /** A lazily loaded module that belongs to a kitchen screen. */
@@ -41,7 +45,8 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[], stop: Reado
 
 /**
  * The chunk each module goes to (null: where the bundler puts it), worked out once for the whole
- * graph; null when the build has no such entry or route. `all` lists every module of the build.
+ * graph; null when the build has no such entry, application or route. `all` lists every module
+ * of the build.
  */
 export function startChunks(
   graph: ModuleGraph,
@@ -49,11 +54,15 @@ export function startChunks(
   options: StartChunkOptions,
 ): ((id: string) => StartChunk | null) | null {
   const entry = all.find(options.entry);
+  const appRoot = all.find(options.app);
   const route = all.find(options.route);
-  if (entry === undefined || route === undefined) return null;
-  const initial = staticClosure(graph, [entry], new Set());
+  if (entry === undefined || appRoot === undefined || route === undefined) return null;
+  const entryOwn = staticClosure(graph, [entry], new Set());
+  const app = staticClosure(graph, [appRoot], entryOwn);
+  const initial = new Set([...entryOwn, ...app]);
   const lazy = new Set(all.flatMap((id) => graph.dynamicImportIds(id)));
   lazy.delete(route);
+  lazy.delete(appRoot);
   const own = staticClosure(graph, [route], initial);
   const others = [...lazy].filter((id) => !own.has(id));
   const byKitchen = staticClosure(graph, others.filter(options.kitchen), initial);
@@ -63,6 +72,7 @@ export function startChunks(
     initial,
   );
   return (id) => {
+    if (app.has(id)) return 'app';
     if (!own.has(id) || id === route) return null;
     if (byOthers.has(id)) return 'screens';
     return byKitchen.has(id) ? 'kitchen' : 'cook';

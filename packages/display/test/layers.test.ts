@@ -45,7 +45,7 @@ describe('import rules', () => {
       'the launcher imports a page',
       'packages/display/src/app/my_home_page.tsx',
       "import { OffScreenPage } from '../page/off_screen/off_screen_page';\nexport const planted = OffScreenPage;\n",
-      'Only the route table (app/routes.tsx, app/screen_table.tsx) imports pages.',
+      'Only the route table (app/start.ts, app/screen_table.tsx) imports pages.',
     ],
     [
       'a page imports another page',
@@ -95,7 +95,7 @@ describe('import rules', () => {
 
   it('the route table may import pages', async () => {
     const messages = await lintWith(
-      'packages/display/src/app/routes.tsx',
+      'packages/display/src/app/start.ts',
       "import { OffScreenPage as Planted } from '../page/off_screen/off_screen_page';\nexport { Planted };\n",
     );
     expect(messages.filter((message) => message.includes('no-restricted-paths'))).toEqual([]);

@@ -1,19 +1,21 @@
 // The build's start-route preload: which files the page's head has the browser fetch for the
-// route in the address, read from a made-up bundle and run against made-up addresses.
+// route in the address, read from a made-up bundle and run against made-up addresses; and the
+// mark that has each chunk compiled as it is loaded.
 import { describe, expect, it } from 'vitest';
 import type { IndexHtmlTransformContext, Rolldown } from 'vite';
-import { startRoutePreload } from '../vite.config';
+import { COMPILE_HINT, compileHints, startRoutePreload } from '../vite.config';
 
 function chunk(
   fileName: string,
   facade: string | null,
   imports: string[] = [],
-  more: { isEntry?: boolean; css?: string[]; dynamicImports?: string[] } = {},
+  more: { isEntry?: boolean; css?: string[]; dynamicImports?: string[]; modules?: string[] } = {},
 ): Rolldown.OutputChunk {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId: facade,
+    moduleIds: more.modules ?? (facade ? [facade] : []),
     isEntry: more.isEntry ?? false,
     imports,
     dynamicImports: more.dynamicImports ?? [],
@@ -26,12 +28,17 @@ const bundle = Object.fromEntries(
   [
     chunk('assets/index.js', `${root}index.html`, [], {
       isEntry: true,
-      dynamicImports: ['assets/chef.js', 'assets/off.js'],
+      dynamicImports: ['assets/app.js', 'assets/chef.js', 'assets/off.js'],
     }),
+    // the application's chunk: a group of modules, none of them its facade
+    chunk('assets/app.js', null, ['assets/index.js', 'assets/runtime.js'], {
+      modules: [`${root}node_modules/react/index.js`, `${root}src/app/mount.tsx`],
+    }),
+    chunk('assets/runtime.js', null),
     chunk(
       'assets/chef.js',
       `${root}src/page/chef_details/chef_screen_page.tsx`,
-      ['assets/index.js', 'assets/grid.js', 'assets/cards.js'],
+      ['assets/index.js', 'assets/app.js', 'assets/grid.js', 'assets/cards.js'],
       { css: ['assets/chef.css'], dynamicImports: ['assets/stats.js'] },
     ),
     chunk('assets/grid.js', null, ['assets/index.js']),
@@ -53,6 +60,9 @@ const page = [
   '<link rel="stylesheet" crossorigin href="./assets/index.css">',
   '</head><body><div id="root"></div></body></html>',
 ].join('\n');
+
+/** What every start fetches ahead: the application's chunk and what it imports. */
+const APP = ['modulepreload - ./assets/app.js', 'modulepreload - ./assets/runtime.js'];
 
 /** The page as the plugin leaves it. */
 function transformed(): string {
@@ -99,9 +109,10 @@ describe('the start route preload', () => {
   });
 
   it.each(['#/chefScreen', '#chefScreen', '#/chefScreen/', '#/chefScreen?from=host'])(
-    '%s: the screen, the chunks it imports and their styles, never the entry or lazy chunks',
+    '%s: the application, the screen, the chunks it imports and their styles, never the entry or lazy chunks',
     (hash) => {
       expect(linksFor(hash)).toEqual([
+        ...APP,
         'modulepreload - ./assets/chef.js',
         'preload style ./assets/chef.css',
         'modulepreload - ./assets/grid.js',
@@ -113,15 +124,32 @@ describe('the start route preload', () => {
 
   it('gives each route its own files', () => {
     expect(linksFor('#/offScreen')).toEqual([
+      ...APP,
       'modulepreload - ./assets/off.js',
       'modulepreload - ./assets/grid.js',
     ]);
   });
 
   it.each(['', '#/', '#/nowhere', '#/%E0%A4%A', '#/constructor', '#/toString'])(
-    '%j: nothing is fetched ahead',
+    "%j: the application's chunks alone",
     (hash) => {
-      expect(linksFor(hash)).toEqual([]);
+      expect(linksFor(hash)).toEqual(APP);
     },
   );
+});
+
+describe('the compile mark', () => {
+  it('stands at the very top of every chunk, and nowhere else', () => {
+    const built = {
+      'assets/index.js': chunk('assets/index.js', null),
+      'assets/style.css': { type: 'asset', fileName: 'assets/style.css', source: 'a{}' },
+    } as unknown as Rolldown.OutputBundle;
+    (built['assets/index.js'] as Rolldown.OutputChunk).code = 'import "./app.js";';
+    const hook = compileHints().generateBundle as (options: unknown, bundle: unknown) => void;
+    hook({}, built);
+    expect((built['assets/index.js'] as Rolldown.OutputChunk).code).toBe(
+      `${COMPILE_HINT}\nimport "./app.js";`,
+    );
+    expect((built['assets/style.css'] as Rolldown.OutputAsset).source).toBe('a{}');
+  });
 });

@@ -2,29 +2,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../navigation/build_context';
-import { FakeClock } from '../../test/fake_clock';
-import { NO_ANSWER, installTestHost } from '../../test/native_test_host';
-import { resetClock, setClock } from '../state/clock';
-import { MyApp, createAppNavigator, prepareStart } from './my_app';
-import { routeFromHash, routeNames } from './routes';
+import { MyApp, createAppNavigator } from './my_app';
+import { routeFromHash, routeNames } from './start';
 
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
 vi.mock('../utils/log', () => log);
 
 // The screens are tested on their own: here each route shows a stand-in page.
 const preload = vi.hoisted(() => vi.fn());
-const preloadOne = vi.hoisted(() => vi.fn());
 vi.mock('./routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./routes')>();
+  const { routeNames: names } = await import('./start');
   const stub = (name: string) => () => <StubScreen name={name} />;
-  preloadOne.mockImplementation(actual.preloadRoute);
-  return {
-    ...actual,
-    preloadRoute: preloadOne,
-    preloadRoutes: preload,
-    routes: Object.fromEntries(actual.routeNames.map((name) => [name, stub(name)])),
-  };
+  return { ...actual, routes: Object.fromEntries(names.map((name) => [name, stub(name)])) };
 });
+vi.mock('./start', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./start')>()),
+  preloadRoutes: preload,
+}));
 
 function StubScreen({ name }: { name: string }) {
   const context = useBuildContext();
@@ -36,56 +31,6 @@ function StubScreen({ name }: { name: string }) {
 }
 
 const LABELS = ['首页', '取餐屏列表', '取餐屏设置', '厨师屏设置', '弹窗', '厨师屏', '显示设置'];
-
-describe('prepareStart', () => {
-  it.each([
-    ['#/chefScreen', ['getShopInfo', 'userInfo', 'baseUrlInfo']],
-    // the screen's own order: the shop and the device, then what the command carries
-    ['#/offScreen', ['getShopInfo', 'getDevicesId', 'baseUrlInfo', 'userInfo']],
-    ['', []],
-  ])('for %j asks the host %j ahead of the screen', async (hash, asked) => {
-    const host = installTestHost({
-      getShopInfo: () => ({ shopId: 1 }),
-      getDevicesId: () => ({ androidId: 'A1' }),
-      userInfo: () => ({ userId: 7 }),
-      baseUrlInfo: () => ({ baseUrl: 'http://127.0.0.1:1/api' }),
-    });
-    try {
-      await prepareStart(hash);
-      await vi.waitFor(() => expect(host.calls).toHaveLength(asked.length));
-      // nothing more follows
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(host.calls.map((call) => call.method)).toEqual(asked);
-    } finally {
-      host.close();
-    }
-  });
-});
-
-describe('prepareStart with a host that does not answer', () => {
-  it("lets the cook's screen start after a short while all the same", async () => {
-    const clock = new FakeClock();
-    setClock(clock);
-    const host = installTestHost({ getShopInfo: () => NO_ANSWER });
-    preloadOne.mockClear();
-    try {
-      let ready = false;
-      void prepareStart('#/chefScreen').then(() => (ready = true));
-      // asked together: a silent shop holds back neither the user nor the address
-      await vi.waitFor(() => expect(host.calls).toHaveLength(3));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(ready).toBe(false);
-      // the screen's chunk is run once the host has answered, or once the wait is over
-      expect(preloadOne).not.toHaveBeenCalled();
-      clock.advance(800);
-      await vi.waitFor(() => expect(ready).toBe(true));
-      expect(preloadOne).toHaveBeenCalledWith('chefScreen');
-    } finally {
-      host.close();
-      resetClock();
-    }
-  });
-});
 
 describe('routeFromHash', () => {
   it.each([

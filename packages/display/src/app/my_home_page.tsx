@@ -6,8 +6,8 @@ import { ColorUtils } from '../utils/color_utils';
 import { DialogUtil } from '../widget/dialog_util';
 import { debugLog } from '../utils/log';
 import { TextWrap } from '../widget/text_wrap';
-import { preloadRoutes } from './routes';
-import type { RouteName } from './routes';
+import { preloadRoutes } from './start';
+import type { RouteName } from './start';
 import './my_home_page.css';
 
 const pageStyle = {

@@ -1,0 +1,169 @@
+// What the display does before React is in: the route in the address, the route's early start
+// (the host's questions and the screen's first list), and the loading of each screen's chunk.
+// Nothing here imports React, so the entry that runs it is small and runs before the
+// application's own chunk has been compiled and run.
+import type { ComponentType } from 'react';
+import { postPoolEarly } from '../page/chef_details/pool_early';
+import type { EarlyStart } from '../page/kitchen/early_answer';
+import { postTablesEarly } from '../page/off_screen/tables_early';
+import { clock } from '../state/clock';
+import type { Timer } from '../state/clock';
+import { FoodNativeProvider } from '../utils/food_native_provider';
+
+export const routeNames = [
+  'chefs',
+  'offScreen',
+  'tableSetting',
+  'foodScreenSetting',
+  'chefScreen',
+  'displaySettings',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+export function isRouteName(name: string): name is RouteName {
+  return (routeNames as readonly string[]).indexOf(name) >= 0;
+}
+
+/**
+ * The route name in an address hash: "#/chefs" (or "#chefs") gives "chefs"; anything after "?"
+ * is ignored. No hash, or a name that is not a route, gives null.
+ */
+export function routeFromHash(hash: string): RouteName | null {
+  let name = hash.charAt(0) === '#' ? hash.substring(1) : hash;
+  if (name.charAt(0) === '/') name = name.substring(1);
+  const query = name.indexOf('?');
+  if (query >= 0) name = name.substring(0, query);
+  if (name.charAt(name.length - 1) === '/') name = name.substring(0, name.length - 1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    return null;
+  }
+  return isRouteName(name) ? name : null;
+}
+
+// Every screen is its own chunk.
+const loaders: Readonly<Record<RouteName, () => Promise<ComponentType>>> = {
+  chefs: () => import('../page/home/chefs_index_page').then((m) => m.ChefsIndexPage),
+  offScreen: () => import('../page/off_screen/off_screen_page').then((m) => m.OffScreenPage),
+  tableSetting: () =>
+    import('../page/table_setting/table_setting_page').then((m) => m.TableSettingPage),
+  foodScreenSetting: () =>
+    import('../page/food_screen_setting/food_screen_setting_page').then(
+      (m) => m.FoodScreenSettingPage,
+    ),
+  chefScreen: () => import('../page/chef_details/chef_screen_page').then((m) => m.ChefScreenPage),
+  // The tablet's own settings (features beyond the described screens, all off by default).
+  displaySettings: () =>
+    import('../page/display_settings/display_settings_page').then((m) => m.DisplaySettingsPage),
+};
+
+const loaded = new Map<RouteName, ComponentType>();
+const pending = new Map<RouteName, Promise<ComponentType>>();
+
+/** The screen of `name` if its chunk is in, else null. */
+export function loadedScreen(name: RouteName): ComponentType | null {
+  return loaded.get(name) ?? null;
+}
+
+/**
+ * The screen of `name`, its chunk fetched the first time: the same promise until it settles, so
+ * a render can wait on it; a failed fetch is tried again the next time.
+ */
+export function loadScreen(name: RouteName): Promise<ComponentType> {
+  let promise = pending.get(name);
+  if (promise === undefined) {
+    promise = loaders[name]().then(
+      (screen) => {
+        loaded.set(name, screen);
+        return screen;
+      },
+      (error: unknown) => {
+        pending.delete(name);
+        throw error;
+      },
+    );
+    pending.set(name, promise);
+  }
+  return promise;
+}
+
+/** Fetches one screen's chunk; never rejects (a failure shows when the screen is opened). */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return loadScreen(name).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Fetches every screen's chunk ahead of time (the launcher does, once it is shown). */
+export function preloadRoutes(): void {
+  for (const name of routeNames) void preloadRoute(name);
+}
+
+/**
+ * What a screen opened as the start route sets going before its first render, for the screens
+ * that have something: its first list, asked for with the host's answers it needs. Part of the
+ * entry, not of the screen's chunk: it goes as soon as the host has answered, not once the chunk
+ * is in.
+ */
+const earlyStarts: Partial<Record<RouteName, () => EarlyStart>> = {
+  // the host's questions first, in the order the screen asks them; then the pool's list
+  chefScreen: () => {
+    const asked = FoodNativeProvider._provider.askKeptAnswers();
+    return { asked, answered: Promise.all([asked, postPoolEarly()]) };
+  },
+  offScreen: postTablesEarly,
+};
+
+/** The route's early start, or null for a route that has none. */
+export function earlyStart(name: RouteName): (() => EarlyStart) | null {
+  return earlyStarts[name] ?? null;
+}
+
+/** How long the first render waits for those answers (and the early list) at most (ms). */
+export const START_WAIT_MS = 800;
+
+/**
+ * Loads the application's code (`loadApp`) and the start screen's chunk, and settles with the
+ * application once both are in, so that the first render shows the screen itself instead of a
+ * loading step. A screen whose first loads need the host's kept answers also waits for them (for
+ * a short while at most): its first requests can then leave in the commit that puts it in,
+ * instead of after its first paint. The screen's first list (the cook's pool, the pickup screen's
+ * tables) is asked for ahead of that render (the route's early start) and waited for too, so that
+ * the first paint shows it. For such a screen both chunks (fetched from the page's head
+ * meanwhile) are run once the host has answered: run before, on a slow tablet they would hold the
+ * answers, and so the list, back, where run after they fill the wait for the list. Rejects only
+ * when `loadApp` does.
+ */
+export function prepareStart<A>(hash: string, loadApp: () => Promise<A>): Promise<A> {
+  const route = routeFromHash(hash);
+  if (route === null) return loadApp();
+  const early = earlyStart(route);
+  if (early === null) return Promise.all([loadApp(), preloadRoute(route)]).then(([app]) => app);
+  let timer: Timer | undefined;
+  const waited = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, START_WAIT_MS)));
+  const { asked, answered } = early();
+  const code = Promise.race([asked, waited]).then(() =>
+    Promise.all([loadApp(), preloadRoute(route)]),
+  );
+  const answers = Promise.race([answered, waited]);
+  return Promise.all([code, answers]).then(([[app]]) => {
+    clock.clear(timer);
+    return app;
+  });
+}
+
+/**
+ * `load`, asked again every `everyMs` for as long as it fails: the application's chunk that did
+ * not come is fetched anew, so the display does not stay blank.
+ */
+export function keepTrying<T>(load: () => Promise<T>, everyMs: number): Promise<T> {
+  return load().catch(
+    () =>
+      new Promise<T>((resolve) => {
+        clock.setTimeout(() => resolve(keepTrying(load, everyMs)), everyMs);
+      }),
+  );
+}
