@@ -3,12 +3,11 @@
 // Nothing here imports React, so the entry that runs it is small and runs before the
 // application's own chunk has been compiled and run.
 import type { ComponentType } from 'react';
-import { postPoolEarly } from '../page/chef_details/pool_early';
+import { poolEarlyStart } from '../page/chef_details/pool_early';
 import type { EarlyStart } from '../page/kitchen/early_answer';
 import { postTablesEarly } from '../page/off_screen/tables_early';
 import { clock } from '../state/clock';
 import type { Timer } from '../state/clock';
-import { FoodNativeProvider } from '../utils/food_native_provider';
 
 export const routeNames = [
   'chefs',
@@ -21,7 +20,7 @@ export const routeNames = [
 
 export type RouteName = (typeof routeNames)[number];
 
-export function isRouteName(name: string): name is RouteName {
+function isRouteName(name: string): name is RouteName {
   return (routeNames as readonly string[]).indexOf(name) >= 0;
 }
 
@@ -90,7 +89,7 @@ export function loadScreen(name: RouteName): Promise<ComponentType> {
 }
 
 /** Fetches one screen's chunk; never rejects (a failure shows when the screen is opened). */
-export function preloadRoute(name: RouteName): Promise<void> {
+function preloadRoute(name: RouteName): Promise<void> {
   return loadScreen(name).then(
     () => undefined,
     () => undefined,
@@ -109,21 +108,12 @@ export function preloadRoutes(): void {
  * is in.
  */
 const earlyStarts: Partial<Record<RouteName, () => EarlyStart>> = {
-  // the host's questions first, in the order the screen asks them; then the pool's list
-  chefScreen: () => {
-    const asked = FoodNativeProvider._provider.askKeptAnswers();
-    return { asked, answered: Promise.all([asked, postPoolEarly()]) };
-  },
+  chefScreen: poolEarlyStart,
   offScreen: postTablesEarly,
 };
 
-/** The route's early start, or null for a route that has none. */
-export function earlyStart(name: RouteName): (() => EarlyStart) | null {
-  return earlyStarts[name] ?? null;
-}
-
 /** How long the first render waits for those answers (and the early list) at most (ms). */
-export const START_WAIT_MS = 800;
+const START_WAIT_MS = 800;
 
 /**
  * Loads the application's code (`loadApp`) and the start screen's chunk, and settles with the
@@ -140,8 +130,9 @@ export const START_WAIT_MS = 800;
 export function prepareStart<A>(hash: string, loadApp: () => Promise<A>): Promise<A> {
   const route = routeFromHash(hash);
   if (route === null) return loadApp();
-  const early = earlyStart(route);
-  if (early === null) return Promise.all([loadApp(), preloadRoute(route)]).then(([app]) => app);
+  const early = earlyStarts[route];
+  if (early === undefined)
+    return Promise.all([loadApp(), preloadRoute(route)]).then(([app]) => app);
   let timer: Timer | undefined;
   const waited = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, START_WAIT_MS)));
   const { asked, answered } = early();

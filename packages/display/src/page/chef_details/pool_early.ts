@@ -7,8 +7,8 @@ import type { Identity, UserInfo } from '../../http/kitchen_api';
 import { clock } from '../../state/clock';
 import { SafeObject } from '../../utils/safe_object';
 import { EarlySlot } from '../kitchen/early_answer';
-import type { EarlyAnswer } from '../kitchen/early_answer';
-import { postEarly, shopAndUser, signedInUser } from '../kitchen/kitchen_host';
+import type { EarlyAnswer, EarlyStart } from '../kitchen/early_answer';
+import { host, postEarly, shopAndUser, signedInUser } from '../kitchen/kitchen_host';
 
 /** The pool's list asked for ahead of the screen, with the announcement's text. */
 export interface EarlyList extends EarlyAnswer {
@@ -41,6 +41,15 @@ export async function postPoolEarly(): Promise<void> {
       KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
     ),
   });
+}
+
+/**
+ * The cook's screen's start ahead of it: the host's questions first, all at once, in the order
+ * the screen asks them; then the pool's list. Neither promise rejects.
+ */
+export function poolEarlyStart(): EarlyStart {
+  const asked = host().askKeptAnswers();
+  return { asked, answered: Promise.all([asked, postPoolEarly()]) };
 }
 
 /** What the announcement says to the signed-in user. */
