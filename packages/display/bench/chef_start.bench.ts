@@ -54,6 +54,8 @@ interface DisplayStart {
   poolAnswered: number;
   firstCard: number;
   fullScreen: number;
+  /** All the pictures on the cards in view were in when the full first screen was drawn. */
+  picturesIn: boolean;
 }
 
 function displayStart(notes: StartNotes): DisplayStart {
@@ -73,7 +75,19 @@ function displayStart(notes: StartNotes): DisplayStart {
     poolAnswered: poolCommand?.answered ?? NaN,
     firstCard: notes.firstCard ?? NaN,
     fullScreen: notes.fullScreen ?? NaN,
+    picturesIn: allPicturesIn(notes),
   };
+}
+
+function allPicturesIn(notes: StartNotes): boolean {
+  return (
+    notes.pictures !== undefined && notes.pictures.of > 0 && notes.pictures.in === notes.pictures.of
+  );
+}
+
+/** In how many rounds the full first screen was drawn with every picture in view: "7/9". */
+function picturesRounds(starts: readonly boolean[]): string {
+  return `${String(starts.filter(Boolean).length)}/${String(starts.length)}`;
 }
 
 function rounded(values: readonly number[]): string {
@@ -197,6 +211,8 @@ export default async function chefStartBench(bench: Bench): Promise<void> {
           'first card': firstCard,
           'first screen': fullScreen,
           'plain: answered': medianOf(theirs, (s) => s.commands[0]?.answered ?? NaN),
+          'pictures in at first screen': picturesRounds(ours.map((s) => s.picturesIn)),
+          'plain: pictures in': picturesRounds(theirs.map(allPicturesIn)),
         });
       }
       timeRows.push(

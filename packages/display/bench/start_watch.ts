@@ -37,6 +37,8 @@ export interface StartNotes {
   firstCommit: number | null;
   firstCard: number | null;
   fullScreen: number | null;
+  /** The pictures on the cards in view in the frame of the full first screen, and those in. */
+  pictures?: { in: number; of: number };
   host: HostFrameNote[];
   commands: CommandNote[];
   /** Scripts and style sheets the frame loaded: name, start and end of the response. */
@@ -167,6 +169,20 @@ function watchScript(total: number, tileSelector: string | null): string {
       [...bottoms.values()].every((b) => b >= area.bottom - 1);
     return stated && (covered || (all && shown === inView)) ? 2 : 1;
   };
+  // The pictures of the cards in view, and how many of them are in (loaded and decodable) in the
+  // frame that shows the full first screen: one still on its way leaves a hole in that frame.
+  const pictures = () => {
+    const pool = TILE === null ? document.querySelector(W.pool) : document.body;
+    if (!pool) return { in: 0, of: 0 };
+    let loaded = 0, of = 0;
+    for (const img of pool.querySelectorAll(TILE === null ? W.card + ' img' : 'img')) {
+      const r = img.getBoundingClientRect();
+      if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      of++;
+      if (img.complete && img.naturalWidth > 0) loaded++;
+    }
+    return { in: loaded, of };
+  };
   // Told through the console, so that the bench need not run anything in the page meanwhile.
   const done = (at) => {
     notes.fullScreen = at;
@@ -191,7 +207,7 @@ function watchScript(total: number, tileSelector: string | null): string {
     dirty = false;
     const seen = look();
     if (seen >= 1 && !firstSeen) { firstSeen = true; requestAnimationFrame((t) => (notes.firstCard = t)); }
-    if (seen === 2) { finished = true; requestAnimationFrame(done); }
+    if (seen === 2) { finished = true; notes.pictures = pictures(); requestAnimationFrame(done); }
   };
   const frame = () => {
     if (finished) return;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { DishRecord } from '../../http/kitchen_api';
 import { SafeObject } from '../../utils/safe_object';
 import { TextWrap } from '../../widget/text_wrap';
+import { WAIT_IMAGE } from '../kitchen/card_images';
 import { dishTitle } from '../kitchen/dish_texts';
 import './chef_detail_page.css';
 
@@ -24,7 +25,7 @@ export function ChefDetailOpenCard({
     <div className="cd-open" data-open-dish={SafeObject.getStringValue(dish.detailId)}>
       <div className="cd-line">
         <span className="cd-badge">
-          <img src="images/pad_cook_wait.png" width={18} height={18} alt="" draggable={false} />
+          <img src={WAIT_IMAGE} width={18} height={18} alt="" draggable={false} />
         </span>
         <span className="cd-grow">{TextWrap.buildText(dishTitle(dish), '#1B2229', 14)}</span>
         {TextWrap.buildText(

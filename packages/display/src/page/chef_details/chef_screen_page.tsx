@@ -21,6 +21,7 @@ import { ChefMadeListView } from './chef_made_list_view';
 import type { ChefMadeListState } from './chef_made_list_view';
 import { host } from '../kitchen/kitchen_host';
 import { MadeDelayListView } from './made_delay_list_view';
+import { PRINT_MANAGER_IMAGE } from './pool_images';
 import type { MadeDelayListState } from './made_delay_list_view';
 import { UnClaimedFoodView } from './un_claimed_food_view';
 import type { UnClaimedFoodState } from './un_claimed_food_view';
@@ -122,7 +123,7 @@ export function ChefScreenPage(): ReactNode {
   const othersShown = usePaintedOnce();
   const printManager = (
     <button type="button" style={printStyle} onClick={() => state._openPrintManager()}>
-      <img src="images/icon_print_manager2.png" width={17} height={14} alt="" draggable={false} />
+      <img src={PRINT_MANAGER_IMAGE} width={17} height={14} alt="" draggable={false} />
       {TextWrap.buildText('小票管理', '#666666', 12)}
     </button>
   );

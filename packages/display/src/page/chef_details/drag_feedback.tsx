@@ -2,6 +2,7 @@
 // the delay strip.
 import type { CSSProperties, ReactNode } from 'react';
 import { TextWrap } from '../../widget/text_wrap';
+import { WAIT_IMAGE } from '../kitchen/card_images';
 import { DARK } from '../kitchen/dish_card_parts';
 
 const feedbackStyle: CSSProperties = {
@@ -35,7 +36,7 @@ export function _buildFeedback(title: string, maxLines: number): ReactNode {
   return (
     <div style={feedbackStyle} data-drag-feedback="">
       <span style={backingStyle}>
-        <img src="images/pad_cook_wait.png" width={18} height={18} alt="" draggable={false} />
+        <img src={WAIT_IMAGE} width={18} height={18} alt="" draggable={false} />
       </span>
       {TextWrap.buildText(title, DARK, 12, { maxLines })}
     </div>

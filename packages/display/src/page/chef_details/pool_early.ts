@@ -1,14 +1,16 @@
 // The pool's list asked for ahead of the cook's screen. Opened as the start route, the app posts
-// it as soon as the host has told the shop and the user, before the screen's own code is in; the
-// pool's first load then takes its answer. Kept apart from the pool's state so that the start
-// needs no more than this and the request client.
+// it as soon as the host has told the shop and the user, before the screen's own code is in, and
+// asks for the cards' pictures beside it; the pool's first load then takes its answer. Kept apart
+// from the pool's state so that the start needs no more than this and the request client.
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { Identity, UserInfo } from '../../http/kitchen_api';
 import { clock } from '../../state/clock';
 import { SafeObject } from '../../utils/safe_object';
+import { askImagesAhead } from '../kitchen/card_images';
 import { EarlySlot } from '../kitchen/early_answer';
 import type { EarlyAnswer, EarlyStart } from '../kitchen/early_answer';
 import { host, postEarly, shopAndUser, signedInUser } from '../kitchen/kitchen_host';
+import { POOL_FIRST_IMAGES } from './pool_images';
 
 /** The pool's list asked for ahead of the screen, with the announcement's text. */
 export interface EarlyList extends EarlyAnswer {
@@ -33,14 +35,14 @@ export async function postPoolEarly(): Promise<void> {
   } catch {
     return;
   }
-  await earlyList.fill({
-    at: clock.now(),
-    tipText: announcementFor(user),
-    answer: postEarly(
-      KitchenCmd.selUnclaimedFood,
-      KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
-    ),
-  });
+  const answer = postEarly(
+    KitchenCmd.selUnclaimedFood,
+    KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
+  );
+  // The cards' pictures come in while the list is on its way (asked in a task of their own, so
+  // that the list's request leaves first), and the first frame with cards draws them.
+  clock.setTimeout(() => askImagesAhead(POOL_FIRST_IMAGES), 0);
+  await earlyList.fill({ at: clock.now(), tipText: announcementFor(user), answer });
 }
 
 /**

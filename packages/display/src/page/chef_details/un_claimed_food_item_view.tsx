@@ -19,6 +19,7 @@ import {
   DishCardRemark,
 } from '../kitchen/dish_card_parts';
 import { CARD_REMARK_JOINT, orderTime, remarkText } from '../kitchen/dish_texts';
+import { GRAB_IMAGE } from './pool_images';
 import './un_claimed_food_item_view.css';
 
 export interface UnClaimedFoodItemProps {
@@ -33,8 +34,8 @@ export function isClaimable(item: DishRecord): boolean {
 
 // The bar's colours are in the card's style sheet (un_claimed_food_item_view.css).
 const LOOK = {
-  claimable: { frame: '#455AF7', label: '#475CF2', grab: 'images/group_2887.webp' },
-  other: { frame: '#999999', label: '#999999', grab: 'images/group_2888.webp' },
+  claimable: { frame: '#455AF7', label: '#475CF2', grab: GRAB_IMAGE.claimable },
+  other: { frame: '#999999', label: '#999999', grab: GRAB_IMAGE.other },
 } as const;
 
 const cardStyles = {

@@ -17,6 +17,7 @@ import { NO_ANSWER } from '../../../test/native_test_host';
 import type { TestHost } from '../../../test/native_test_host';
 import { recordKitchen } from '../../../test/recording_kitchen';
 import type { RecordingKitchen } from '../../../test/recording_kitchen';
+import { imagesAskedAhead } from '../kitchen/card_images';
 import { EARLY_ANSWER_KEEP_MS } from '../kitchen/early_answer';
 import { postPoolEarly } from './pool_early';
 import { UnClaimedFoodView } from './un_claimed_food_view';
@@ -227,6 +228,18 @@ describe('the list asked for ahead of the screen', () => {
     // no change after the first build: the commit that put the pool in had the cards
     expect(holder.currentState!.getVersion()).toBe(0);
     expect(cards()).toHaveLength(2);
+  });
+
+  it('the pictures its cards draw were asked for with the list, before the first build', async () => {
+    await await early(listed);
+    act(() => fake.advance(1));
+    const asked = imagesAskedAhead();
+    mount();
+    const drawn = [...document.querySelectorAll('[data-dish] img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(new Set(drawn).size).toBeGreaterThanOrEqual(3);
+    for (const source of drawn) expect(asked).toContain(source);
   });
 
   it('answered with what is not a list: the panel shows its error, as a load would', async () => {

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SafeObject } from '../../utils/safe_object';
 import { SwipeToRemove } from '../../widget/swipe_to_remove';
 import { TextWrap } from '../../widget/text_wrap';
+import { WAIT_IMAGE } from '../kitchen/card_images';
 import { AGE_COLOURS } from '../kitchen/dish_age';
 import type { ChefsHomeState, CookCard, Dish } from './chefs_home_state';
 import { toneColour, useAgeTone } from '../kitchen/age_tone_watch';
@@ -65,7 +66,7 @@ function AssignedDishLineView({ state, card, dish, last }: AssignedDishLineProps
           data-age={tone}
         >
           <div style={firstLineStyle}>
-            <img src="images/pad_cook_wait.png" width={18} height={18} alt="" draggable={false} />
+            <img src={WAIT_IMAGE} width={18} height={18} alt="" draggable={false} />
             <span style={nameStyle}>
               {TextWrap.buildText(
                 `x${SafeObject.getStringValue(dish.goodsName)}`,

@@ -7,6 +7,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SafeObject } from '../../utils/safe_object';
 import { LongPressDraggable } from '../../widget/drag/long_press_draggable';
 import { TextWrap } from '../../widget/text_wrap';
+import { WAIT_IMAGE } from '../kitchen/card_images';
 import { AGE_COLOURS } from '../kitchen/dish_age';
 import type { ChefsHomeState, Dish } from './chefs_home_state';
 import { toneColour, useAgeTone } from '../kitchen/age_tone_watch';
@@ -82,7 +83,7 @@ export function image(
 }
 
 function WaitBadge(): ReactNode {
-  return <span style={waitBadgeStyle}>{image('images/pad_cook_wait.png', 18, 18)}</span>;
+  return <span style={waitBadgeStyle}>{image(WAIT_IMAGE, 18, 18)}</span>;
 }
 
 /** A row's identity: its dish line's id (the position only for a record without one). */

@@ -5,6 +5,7 @@ import type { DishRecord } from '../../http/kitchen_api';
 import { ColorUtils } from '../../utils/color_utils';
 import { SafeObject } from '../../utils/safe_object';
 import { TextWrap } from '../../widget/text_wrap';
+import { WAIT_IMAGE } from './card_images';
 import { dishTitle, peopleText, quantityText } from './dish_texts';
 import './dish_card.css';
 
@@ -48,7 +49,7 @@ export function DishCardDivider(): ReactNode {
 export function DishCardDish({ item }: { item: DishRecord }): ReactNode {
   return (
     <div className="dish-card-dish">
-      <img src="images/pad_cook_wait.png" width={22} height={22} alt="" draggable={false} />
+      <img src={WAIT_IMAGE} width={22} height={22} alt="" draggable={false} />
       {TextWrap.buildText(dishTitle(item), DARK, 15, { maxLines: 2 })}
     </div>
   );

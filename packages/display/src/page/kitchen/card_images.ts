@@ -1,0 +1,25 @@
+// The pictures the dish cards draw, each named once, and a way to ask for them ahead of the cards:
+// a picture still on its way when its card is first painted leaves a hole in that frame.
+
+/** The waiting dish, beside each dish's name. */
+export const WAIT_IMAGE = 'images/pad_cook_wait.png';
+
+/** Kept for the page's life, so that a picture asked for ahead stays in the image cache. */
+const asked = new Map<string, HTMLImageElement>();
+
+/** Asks for `sources` now, each once, to have them in by the first paint that draws them. */
+export function askImagesAhead(sources: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const source of sources) {
+    if (asked.has(source)) continue;
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = source;
+    asked.set(source, image);
+  }
+}
+
+/** The pictures asked for ahead so far, in the order they were asked (for tests). */
+export function imagesAskedAhead(): string[] {
+  return [...asked.keys()];
+}
