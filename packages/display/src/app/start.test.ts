@@ -3,6 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test/fake_clock';
 import { NO_ANSWER, installTestHost } from '../../test/native_test_host';
+import { recordKitchen } from '../../test/recording_kitchen';
+import type { RecordingKitchen } from '../../test/recording_kitchen';
 import { resetClock, setClock } from '../state/clock';
 import { keepTrying, prepareStart } from './start';
 
@@ -67,6 +69,47 @@ describe('prepareStart with a host that does not answer', () => {
       resetClock();
     }
   });
+});
+
+describe("prepareStart while the cook's screen's list is on its way", () => {
+  const LIST = 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood';
+
+  it.each([
+    ['answered', (kitchen: RecordingKitchen) => kitchen.last(LIST).succeed([]), 1000],
+    ['failed', (kitchen: RecordingKitchen) => kitchen.last(LIST).fail(0, '服务忙'), 1000],
+    ['still under way', () => undefined, 2000],
+  ] as const)(
+    "is drawn with its list past the host's wait: list %s, 2 s after the host's answers at most",
+    async (_outcome, settleList, readyAt) => {
+      const clock = new FakeClock();
+      setClock(clock);
+      const kitchen = recordKitchen();
+      const host = installTestHost({
+        getShopInfo: () => ({ shopId: 1 }),
+        userInfo: () => ({ userId: 7, phone: '1', userName: '张师傅' }),
+        baseUrlInfo: () => ({ baseUrl: 'http://127.0.0.1:1/api' }),
+      });
+      try {
+        let ready = false;
+        const loadApp = vi.fn(() => Promise.resolve(APP));
+        void prepareStart('#/chefScreen', loadApp).then(() => (ready = true));
+        await vi.waitFor(() => expect(kitchen.of(LIST)).toHaveLength(1));
+        // the host has answered: the code runs while the list is on its way
+        await vi.waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+        // the host's wait is over; the screen is not drawn without its list
+        clock.advance(1000);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(ready).toBe(false);
+        settleList(kitchen);
+        clock.advance(readyAt - 1000);
+        await vi.waitFor(() => expect(ready).toBe(true));
+      } finally {
+        host.close();
+        kitchen.restore();
+        resetClock();
+      }
+    },
+  );
 });
 
 describe('keepTrying', () => {

@@ -112,8 +112,15 @@ const earlyStarts: Partial<Record<RouteName, () => EarlyStart>> = {
   offScreen: postTablesEarly,
 };
 
-/** How long the first render waits for those answers (and the early list) at most (ms). */
+/** How long the first render waits for the host's answers at most (ms). */
 const START_WAIT_MS = 800;
+
+/**
+ * How long it then waits for the early list, from when the host has answered and the list has
+ * left (ms): long enough for a busy service or a slow tablet, so that the screen is not built
+ * twice (empty, then again with its list), short enough that a service that hangs only delays it.
+ */
+const LIST_WAIT_MS = 2000;
 
 /**
  * Loads the application's code (`loadApp`) and the start screen's chunk, and settles with the
@@ -122,7 +129,8 @@ const START_WAIT_MS = 800;
  * a short while at most): its first requests can then leave in the commit that puts it in,
  * instead of after its first paint. The screen's first list (the cook's pool, the pickup screen's
  * tables) is asked for ahead of that render (the route's early start) and waited for too, so that
- * the first paint shows it. For such a screen both chunks (fetched from the page's head
+ * the first paint shows it: once the host has answered, for as long as the list takes, up to
+ * `LIST_WAIT_MS`; a host that has not answered within `START_WAIT_MS` is waited for no longer. For such a screen both chunks (fetched from the page's head
  * meanwhile) are run once the host has answered: run before, on a slow tablet they would hold the
  * answers, and so the list, back, where run after they fill the wait for the list. Rejects only
  * when `loadApp` does.
@@ -133,15 +141,18 @@ export function prepareStart<A>(hash: string, loadApp: () => Promise<A>): Promis
   const early = earlyStarts[route];
   if (early === undefined)
     return Promise.all([loadApp(), preloadRoute(route)]).then(([app]) => app);
-  let timer: Timer | undefined;
-  const waited = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, START_WAIT_MS)));
+  const timers: Timer[] = [];
+  const after = (ms: number) =>
+    new Promise<void>((resolve) => timers.push(clock.setTimeout(resolve, ms)));
   const { asked, answered } = early();
-  const code = Promise.race([asked, waited]).then(() =>
-    Promise.all([loadApp(), preloadRoute(route)]),
+  // true once the host has answered, false when the wait for it is over first
+  const host = Promise.race([asked.then(() => true), after(START_WAIT_MS).then(() => false)]);
+  const code = host.then(() => Promise.all([loadApp(), preloadRoute(route)]));
+  const answers = host.then((answeredInTime) =>
+    answeredInTime ? Promise.race([answered, after(LIST_WAIT_MS)]) : undefined,
   );
-  const answers = Promise.race([answered, waited]);
   return Promise.all([code, answers]).then(([[app]]) => {
-    clock.clear(timer);
+    for (const timer of timers) clock.clear(timer);
     return app;
   });
 }
