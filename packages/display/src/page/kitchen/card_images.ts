@@ -1,5 +1,6 @@
-// The pictures the dish cards draw, each named once, and a way to ask for them ahead of the cards:
-// a picture still on its way when its card is first painted leaves a hole in that frame.
+// The picture every dish card draws, named once, and a way to ask for a screen's pictures ahead
+// of its first frame: a picture still on its way when its element is first painted leaves a hole
+// in that frame.
 
 /** The waiting dish, beside each dish's name. */
 export const WAIT_IMAGE = 'images/pad_cook_wait.png';

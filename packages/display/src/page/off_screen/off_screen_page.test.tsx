@@ -10,6 +10,7 @@ import type { PickupTableRecord } from '../../http/kitchen_api';
 import { AppNavigator, NavigatorView } from '../../navigation/navigator';
 import { resetClock, setClock } from '../../state/clock';
 import { FoodNativeProvider } from '../../utils/food_native_provider';
+import { imagesAskedAhead } from '../kitchen/card_images';
 import { OffScreenPage, offScreenTileWidth } from './off_screen_page';
 import { postTablesEarly, takeEarlyTables } from './tables_early';
 
@@ -161,6 +162,18 @@ describe('the tables asked for ahead of the screen', () => {
     // the poll asks the service anew
     await act(async () => fake.advance(10_000));
     await kitchen.waitForCalls(PAGE_LIST, 2);
+  });
+
+  it("the badges' picture the page gives its tiles was asked for with the tables", async () => {
+    await postTablesEarly().answered;
+    act(() => fake.advance(1));
+    mount();
+    const page = document.querySelector<HTMLElement>('[data-screen=offScreen]')!;
+    const picture = /url\("(.+)"\)/.exec(page.style.getPropertyValue('--os-badge-image'))?.[1];
+    expect(picture).toBeDefined();
+    expect(imagesAskedAhead().map((source) => new URL(source, document.baseURI).href)).toContain(
+      picture,
+    );
   });
 
   it('answered with what is not a list: the error view, as a load would show', async () => {

@@ -2,7 +2,7 @@
 // whose order waits marked "请取餐"; a tap on such a tile opens the order's dishes. A grid that
 // fails to render shows the fallback in its place; the poll goes on.
 import { useCallback } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { PickupTableRecord } from '../../http/kitchen_api';
 import { useStateObject } from '../../state/use_state_object';
 import { Config } from '../../utils/config';
@@ -11,6 +11,7 @@ import { PanelBoundary } from '../../widget/panel_boundary';
 import { VirtualGrid } from '../../widget/virtual_grid';
 import { OffScreenState } from './off_screen_state';
 import { OffScreenTile } from './off_screen_tile';
+import { badgeImageStyle } from './tile_images';
 import './off_screen.css';
 
 export const OFF_SCREEN_COLUMNS = 6;
@@ -22,6 +23,7 @@ export function offScreenTileWidth(maxWidth = Config.getMaxWidth()): number {
 }
 
 const gridPadding = { top: 15, right: 28, bottom: 15, left: 28 } as const;
+const badgeStyle = badgeImageStyle() as CSSProperties;
 const fill = { height: '100%' } as const;
 
 const emptyView = (
@@ -42,7 +44,7 @@ export function OffScreenPage(): ReactNode {
     [w, onTap],
   );
   return (
-    <div className="os-page" data-screen="offScreen">
+    <div className="os-page" data-screen="offScreen" style={badgeStyle}>
       <PageStateWidget
         state={state.pageState}
         onReload={state.onReload}

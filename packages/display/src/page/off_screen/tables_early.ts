@@ -1,13 +1,16 @@
 // The pickup screen's tables asked for ahead of it. Opened as the start route, the app asks the
 // host for the shop and the device, and for the service's address and the user the command
 // carries, in the order the screen's own load asks them, and posts the query before the screen's
-// code is in; the screen's first load then takes the answer. Kept apart from the screen's state so
-// that the start needs no more than this and the request client.
+// code is in (and asks for the badges' picture beside it); the screen's first load then takes the
+// answer. Kept apart from the screen's state so that the start needs no more than this and the
+// request client.
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import { clock } from '../../state/clock';
+import { askImagesAhead } from '../kitchen/card_images';
 import { EarlySlot } from '../kitchen/early_answer';
 import type { EarlyAnswer, EarlyStart } from '../kitchen/early_answer';
 import { host, postEarly, shopAndDevice } from '../kitchen/kitchen_host';
+import { BADGE_IMAGE } from './tile_images';
 
 const earlyTables = new EarlySlot<EarlyAnswer>();
 
@@ -22,11 +25,16 @@ export function postTablesEarly(): EarlyStart {
     () => undefined,
   );
   const answered = ids.then(
-    ({ shopId, ipadMac }) =>
-      earlyTables.fill({
-        at: clock.now(),
-        answer: postEarly(KitchenCmd.tablePageList, KitchenParams.tablePageList(ipadMac, shopId)),
-      }),
+    ({ shopId, ipadMac }) => {
+      const answer = postEarly(
+        KitchenCmd.tablePageList,
+        KitchenParams.tablePageList(ipadMac, shopId),
+      );
+      // the badges' picture comes in while the tables are on their way (in a task of its own, so
+      // that the tables' request leaves first), and the first frame with tiles draws it
+      clock.setTimeout(() => askImagesAhead([BADGE_IMAGE]), 0);
+      return earlyTables.fill({ at: clock.now(), answer });
+    },
     () => undefined,
   );
   return { asked, answered };
