@@ -172,10 +172,10 @@ function watchScript(total: number, tileSelector: string | null): string {
   // The pictures of the cards in view, and how many of them are in (loaded and decodable) in the
   // frame that shows the full first screen: one still on its way leaves a hole in that frame.
   const pictures = () => {
-    const pool = TILE === null ? document.querySelector(W.pool) : document.body;
+    const pool = document.querySelector(W.pool);
     if (!pool) return { in: 0, of: 0 };
     let loaded = 0, of = 0;
-    for (const img of pool.querySelectorAll(TILE === null ? W.card + ' img' : 'img')) {
+    for (const img of pool.querySelectorAll(W.card + ' img')) {
       const r = img.getBoundingClientRect();
       if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
       of++;
@@ -207,7 +207,7 @@ function watchScript(total: number, tileSelector: string | null): string {
     dirty = false;
     const seen = look();
     if (seen >= 1 && !firstSeen) { firstSeen = true; requestAnimationFrame((t) => (notes.firstCard = t)); }
-    if (seen === 2) { finished = true; notes.pictures = pictures(); requestAnimationFrame(done); }
+    if (seen === 2) { finished = true; if (TILE === null) notes.pictures = pictures(); requestAnimationFrame(done); }
   };
   const frame = () => {
     if (finished) return;

@@ -125,15 +125,13 @@ const LIST_WAIT_MS = 2000;
 /**
  * Loads the application's code (`loadApp`) and the start screen's chunk, and settles with the
  * application once both are in, so that the first render shows the screen itself instead of a
- * loading step. A screen whose first loads need the host's kept answers also waits for them (for
- * a short while at most): its first requests can then leave in the commit that puts it in,
- * instead of after its first paint. The screen's first list (the cook's pool, the pickup screen's
- * tables) is asked for ahead of that render (the route's early start) and waited for too, so that
- * the first paint shows it: once the host has answered, for as long as the list takes, up to
- * `LIST_WAIT_MS`; a host that has not answered within `START_WAIT_MS` is waited for no longer. For such a screen both chunks (fetched from the page's head
- * meanwhile) are run once the host has answered: run before, on a slow tablet they would hold the
- * answers, and so the list, back, where run after they fill the wait for the list. Rejects only
- * when `loadApp` does.
+ * loading step. A screen with an early start (the cook's pool, the pickup screen's tables) also
+ * waits for the host's answers its first list needs, `START_WAIT_MS` at most, and then for that
+ * list, `LIST_WAIT_MS` at most after the host's answers: its first paint then shows the list, and
+ * its first requests leave in the commit that puts it in. For such a screen both chunks (fetched
+ * from the page's head meanwhile) are run once the host has answered: run before, on a slow tablet
+ * they would hold the answers, and so the list, back, where run after they fill the wait for the
+ * list. Rejects only when `loadApp` does.
  */
 export function prepareStart<A>(hash: string, loadApp: () => Promise<A>): Promise<A> {
   const route = routeFromHash(hash);

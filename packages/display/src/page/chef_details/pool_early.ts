@@ -39,9 +39,8 @@ export async function postPoolEarly(): Promise<void> {
     KitchenCmd.selUnclaimedFood,
     KitchenParams.selUnclaimedFood(ids.shopId, ids.userId),
   );
-  // The cards' pictures come in while the list is on its way (asked in a task of their own, so
-  // that the list's request leaves first), and the first frame with cards draws them.
-  clock.setTimeout(() => askImagesAhead(POOL_FIRST_IMAGES), 0);
+  // the cards' pictures come in while the list is on its way, for the first frame with cards
+  askImagesAhead(POOL_FIRST_IMAGES);
   await earlyList.fill({ at: clock.now(), tipText: announcementFor(user), answer });
 }
 

@@ -30,9 +30,8 @@ export function postTablesEarly(): EarlyStart {
         KitchenCmd.tablePageList,
         KitchenParams.tablePageList(ipadMac, shopId),
       );
-      // the badges' picture comes in while the tables are on their way (in a task of its own, so
-      // that the tables' request leaves first), and the first frame with tiles draws it
-      clock.setTimeout(() => askImagesAhead([BADGE_IMAGE]), 0);
+      // the badges' picture comes in while the tables are on their way, for the first frame
+      askImagesAhead([BADGE_IMAGE]);
       return earlyTables.fill({ at: clock.now(), answer });
     },
     () => undefined,

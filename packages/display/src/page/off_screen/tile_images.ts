@@ -6,6 +6,5 @@ export const BADGE_IMAGE = 'images/of_screen_index.png';
 
 /** The page's style that gives the tiles' badges their picture. */
 export function badgeImageStyle(): Record<string, string> {
-  const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
-  return { '--os-badge-image': `url("${new URL(BADGE_IMAGE, base).href}")` };
+  return { '--os-badge-image': `url("${new URL(BADGE_IMAGE, document.baseURI).href}")` };
 }
