@@ -1,8 +1,9 @@
 // The application root: the start route from the address, the launcher and its buttons.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../navigation/build_context';
 import { MyApp, createAppNavigator } from './my_app';
+import { OPEN_WAIT_MS } from './my_home_page';
 import { routeFromHash, routeNames } from './start';
 
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
@@ -10,6 +11,11 @@ vi.mock('../utils/log', () => log);
 
 // The screens are tested on their own: here each route shows a stand-in page.
 const preload = vi.hoisted(() => vi.fn());
+// the screens' code: in already unless a test says otherwise
+const code = vi.hoisted(() => ({
+  loadedScreen: vi.fn((): unknown => () => null),
+  loadScreen: vi.fn((): Promise<unknown> => Promise.resolve(() => null)),
+}));
 vi.mock('./routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./routes')>();
   const { routeNames: names } = await import('./start');
@@ -19,6 +25,8 @@ vi.mock('./routes', async (importOriginal) => {
 vi.mock('./start', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./start')>()),
   preloadRoutes: preload,
+  loadedScreen: code.loadedScreen,
+  loadScreen: code.loadScreen,
 }));
 
 function StubScreen({ name }: { name: string }) {
@@ -105,6 +113,57 @@ describe('MyHomePage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe("tapped before the screen's code is in", () => {
+    const pushed = (view: ReturnType<typeof render>) =>
+      [...view.container.querySelectorAll('[data-route-kind="page"]')].map((page) =>
+        page.getAttribute('data-route'),
+      );
+
+    function launcher(fetch: () => Promise<unknown>) {
+      vi.useFakeTimers();
+      code.loadedScreen.mockReturnValue(null);
+      code.loadScreen.mockImplementation(fetch);
+      return render(<MyApp hash="" />);
+    }
+
+    afterEach(() => {
+      code.loadedScreen.mockReset().mockReturnValue(() => null);
+      code.loadScreen.mockReset().mockResolvedValue(() => null);
+      vi.useRealTimers();
+    });
+
+    it('opens the screen once its code is in, and drops the taps meanwhile', async () => {
+      let arrive = (_screen: unknown) => undefined as void;
+      const arriving = new Promise((resolve) => (arrive = resolve));
+      const view = launcher(() => arriving);
+      fireEvent.click(screen.getByRole('button', { name: '取餐屏列表' }));
+      fireEvent.click(screen.getByRole('button', { name: '厨师屏' }));
+      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS - 1));
+      expect(pushed(view)).toEqual(['/']);
+      expect(code.loadScreen.mock.calls).toEqual([['offScreen']]);
+      await act(async () => arrive(() => null));
+      expect(pushed(view)).toEqual(['/', 'offScreen']);
+      // the wait's end after the code came opens nothing more
+      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS));
+      expect(pushed(view)).toEqual(['/', 'offScreen']);
+    });
+
+    it.each([
+      ['code that is slow to come', () => new Promise(() => undefined)],
+      ['code that does not come', () => Promise.reject(new Error('offline'))],
+    ])('opens the screen with its loading step for %s', async (_case, fetch) => {
+      const view = launcher(fetch);
+      fireEvent.click(screen.getByRole('button', { name: '厨师屏' }));
+      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS));
+      expect(pushed(view)).toEqual(['/', 'chefScreen']);
+      // back on the launcher, a tap opens again
+      fireEvent.click(screen.getByRole('button', { name: 'screen chefScreen' }));
+      fireEvent.click(screen.getByRole('button', { name: '首页' }));
+      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS));
+      expect(pushed(view)).toEqual(['/', 'chefs']);
+    });
   });
 
   it('弹窗 leaves the busy layer over the launcher', () => {

@@ -1,12 +1,14 @@
 // The launcher shown when the host opens no route: the brand title and a button per screen.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../navigation/build_context';
 import { ColorUtils } from '../utils/color_utils';
 import { DialogUtil } from '../widget/dialog_util';
 import { debugLog } from '../utils/log';
 import { TextWrap } from '../widget/text_wrap';
-import { preloadRoutes } from './start';
+import { clock } from '../state/clock';
+import type { Timer } from '../state/clock';
+import { loadScreen, loadedScreen, preloadRoutes } from './start';
 import type { RouteName } from './start';
 import './my_home_page.css';
 
@@ -23,6 +25,14 @@ const titleStyle = { marginTop: 40, marginBottom: 20 } as const;
 
 const TITLE_COLOR = ColorUtils.parseColor('#333333');
 
+/**
+ * How long a tap waits for its screen's code before the screen opens with its loading step (ms).
+ * A screen pushed before its code is in shows the loading step, and React then shows the screen
+ * no sooner than 300 ms after that step appeared, however soon the code comes; pushed once the
+ * code is in, it shows at once.
+ */
+export const OPEN_WAIT_MS = 300;
+
 /** A launcher with one button per screen, for trying the screens without a host that picks one. */
 export function MyHomePage(): ReactNode {
   const context = useBuildContext();
@@ -34,8 +44,26 @@ export function MyHomePage(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
 
+  // One opening at a time: taps while a screen's code is on its way are dropped.
+  const opening = useRef(false);
   const open = (name: RouteName): void => {
-    context.navigator.pushNamed(name);
+    if (opening.current) return;
+    if (loadedScreen(name) !== null) {
+      context.navigator.pushNamed(name);
+      return;
+    }
+    opening.current = true;
+    let done = false;
+    const push = (): void => {
+      if (done) return;
+      done = true;
+      opening.current = false;
+      clock.clear(timer);
+      context.navigator.pushNamed(name);
+    };
+    const timer: Timer = clock.setTimeout(push, OPEN_WAIT_MS);
+    // a failed fetch opens the screen too, whose loading step then tells it
+    loadScreen(name).then(push, push);
   };
 
   const buttons: ReadonlyArray<readonly [string, () => void]> = [
