@@ -52,6 +52,14 @@ export class FakeClock implements Clock {
     this._now = end;
   }
 
+  /**
+   * Moves time forward by `ms` without running the timers that fall due meanwhile, as a thread
+   * too busy to run them does; the next `advance` runs them.
+   */
+  stall(ms: number): void {
+    this._now += ms;
+  }
+
   private _add(callback: () => void, ms: number, period: number | null): Timer {
     const id = this._nextId++;
     this._pending.set(id, { id, due: this._now + Math.max(0, ms), period, callback });

@@ -1,6 +1,20 @@
 // The one shared once-a-second tick of the display.
+//
+// On a slow tablet the browser puts drawing before timers: while a scroll or a screen full of
+// new cards keeps it drawing, the tick's timer may wait well over a second, and every frame
+// drawn meanwhile shows old times. So for a while after a scroll, a touch or a new display,
+// every frame first looks whether the tick is due, and runs it then, before the frame is drawn.
 import { clock } from '../../state/clock';
 import type { Timer } from '../../state/clock';
+
+/** What starts or is a scroll; heard in the capture phase, so a scroll of any element counts. */
+const WATCH_EVENTS = ['scroll', 'wheel', 'touchstart', 'pointerdown'] as const;
+const watchOptions: AddEventListenerOptions = { capture: true, passive: true };
+
+/** How long after a scroll, a touch or a new display the frames look whether the tick is due (ms). */
+const WATCH_MS = 2000;
+
+const TICK_MS = 1000;
 
 /** A registrant of the shared one-second tick. */
 export interface TimerCallback {
@@ -20,6 +34,11 @@ export class CountDownController {
   /** The clock as read once at the start of the tick under way; null between ticks. */
   private _tickNow: number | null = null;
   private _tickCount = 0;
+  /** When the last tick ran (or the timer started). */
+  private _lastTickAt = 0;
+  /** Until when the frames look whether the tick is due. */
+  private _watchUntil = 0;
+  private _frame: number | null = null;
 
   private constructor() {}
 
@@ -59,7 +78,32 @@ export class CountDownController {
   register(callback: TimerCallback): void {
     this._callbacks.push(callback);
     if (this._timer === null) this._start();
+    this.watchFrames();
   }
+
+  /**
+   * From now on for a while, every frame runs the tick first if it is due, so that no frame
+   * draws a time more than a second old while the timer is held back.
+   */
+  readonly watchFrames = (): void => {
+    if (this._timer === null || typeof requestAnimationFrame !== 'function') return;
+    this._watchUntil = clock.now() + WATCH_MS;
+    if (this._frame === null) this._frame = requestAnimationFrame(this._onFrame);
+  };
+
+  private readonly _onFrame = (): void => {
+    this._frame = null;
+    if (this._timer === null) return;
+    const now = clock.now();
+    if (now - this._lastTickAt >= TICK_MS) {
+      // The timer is late: the tick runs now, and the timer starts again from here, so that
+      // there is still one tick a second.
+      clock.clear(this._timer);
+      this._timer = this._newTimer();
+      this._tick();
+    }
+    if (now < this._watchUntil) this._frame = requestAnimationFrame(this._onFrame);
+  };
 
   /** Removes the first occurrence of `callback`; stops the timer when nothing is left. */
   remove(callback: TimerCallback): void {
@@ -70,17 +114,35 @@ export class CountDownController {
 
   _start(): void {
     if (this._timer !== null) return;
-    this._timer = clock.setInterval(() => this._tick(), 1000);
+    this._timer = this._newTimer();
+    if (typeof document !== 'undefined') {
+      for (const type of WATCH_EVENTS)
+        document.addEventListener(type, this.watchFrames, watchOptions);
+    }
   }
 
   _stop(): void {
+    if (this._timer === null) return;
     clock.clear(this._timer);
     this._timer = null;
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+    if (typeof document !== 'undefined') {
+      for (const type of WATCH_EVENTS) {
+        document.removeEventListener(type, this.watchFrames, watchOptions);
+      }
+    }
+  }
+
+  private _newTimer(): Timer {
+    this._lastTickAt = clock.now();
+    return clock.setInterval(() => this._tick(), TICK_MS);
   }
 
   private _tick(): void {
     this._tickCount += 1;
     this._tickNow = clock.now();
+    this._lastTickAt = this._tickNow;
     try {
       // A copy: a registrant leaving during the tick must not make another one miss it.
       for (const registrant of this._callbacks.slice()) {

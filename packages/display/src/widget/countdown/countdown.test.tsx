@@ -172,6 +172,77 @@ describe('CountDownController', () => {
   });
 });
 
+describe('CountDownController while the timer is held back', () => {
+  // the frames to come, run by `frame()`
+  let frames: Array<() => void> = [];
+  const frame = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback();
+  };
+
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(() => callback(0));
+      return frames.length;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {
+      frames = [];
+    });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('runs a late tick in the next frame, and keeps one tick a second', () => {
+    const a = { callback: vi.fn() };
+    controller.register(a);
+    frame();
+    fake.advance(600);
+    frame();
+    expect(a.callback).not.toHaveBeenCalled();
+
+    // the thread is busy for a while: the timer waits, a frame comes
+    fake.stall(900);
+    frame();
+    expect(a.callback).toHaveBeenCalledTimes(1);
+    expect(controller.tickCount).toBeGreaterThan(0);
+    // the timer was due meanwhile, and runs only a second after that frame's tick
+    fake.advance(999);
+    expect(a.callback).toHaveBeenCalledTimes(1);
+    fake.advance(1);
+    expect(a.callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('looks at the frames for a while after a new display or a scroll, and stops with the timer', () => {
+    const a = { callback: vi.fn() };
+    controller.register(a);
+    for (let ms = 0; ms < 2100; ms += 100) {
+      fake.advance(100);
+      frame();
+    }
+    // a quiet screen asks for no frames
+    expect(frames).toHaveLength(0);
+
+    for (const type of ['scroll', 'touchstart']) {
+      document.body.dispatchEvent(new Event(type));
+      expect(frames).toHaveLength(1);
+      fake.stall(1000);
+      frame();
+      expect(frames).toHaveLength(1);
+    }
+    // two ticks of the timer, one in each stalled frame
+    expect(a.callback).toHaveBeenCalledTimes(4);
+
+    controller.remove(a);
+    expect(frames).toHaveLength(0);
+    document.body.dispatchEvent(new Event('scroll'));
+    expect(frames).toHaveLength(0);
+  });
+});
+
 describe('RemainingCountdownWidget', () => {
   it('shows the elapsed time at once, ticks every second and leaves the ticker on unmount', () => {
     const view = render(
