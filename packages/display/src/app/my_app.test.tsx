@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../navigation/build_context';
 import { MyApp, createAppNavigator } from './my_app';
-import { OPEN_WAIT_MS } from './my_home_page';
+import { SCREEN_WAIT_MS } from '../navigation/navigator';
 import { routeFromHash, routeNames } from './start';
 
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
@@ -140,13 +140,13 @@ describe('MyHomePage', () => {
       const view = launcher(() => arriving);
       fireEvent.click(screen.getByRole('button', { name: '取餐屏列表' }));
       fireEvent.click(screen.getByRole('button', { name: '厨师屏' }));
-      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS - 1));
+      await act(() => vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS - 1));
       expect(pushed(view)).toEqual(['/']);
       expect(code.loadScreen.mock.calls).toEqual([['offScreen']]);
       await act(async () => arrive(() => null));
       expect(pushed(view)).toEqual(['/', 'offScreen']);
       // the wait's end after the code came opens nothing more
-      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS));
+      await act(() => vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS));
       expect(pushed(view)).toEqual(['/', 'offScreen']);
     });
 
@@ -156,12 +156,12 @@ describe('MyHomePage', () => {
     ])('opens the screen with its loading step for %s', async (_case, fetch) => {
       const view = launcher(fetch);
       fireEvent.click(screen.getByRole('button', { name: '厨师屏' }));
-      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS));
+      await act(() => vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS));
       expect(pushed(view)).toEqual(['/', 'chefScreen']);
       // back on the launcher, a tap opens again
       fireEvent.click(screen.getByRole('button', { name: 'screen chefScreen' }));
       fireEvent.click(screen.getByRole('button', { name: '首页' }));
-      await act(() => vi.advanceTimersByTimeAsync(OPEN_WAIT_MS));
+      await act(() => vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS));
       expect(pushed(view)).toEqual(['/', 'chefs']);
     });
   });

@@ -6,6 +6,7 @@ import { ColorUtils } from '../utils/color_utils';
 import { DialogUtil } from '../widget/dialog_util';
 import { debugLog } from '../utils/log';
 import { TextWrap } from '../widget/text_wrap';
+import { SCREEN_WAIT_MS } from '../navigation/navigator';
 import { clock } from '../state/clock';
 import type { Timer } from '../state/clock';
 import { loadScreen, loadedScreen, preloadRoutes } from './start';
@@ -25,14 +26,6 @@ const titleStyle = { marginTop: 40, marginBottom: 20 } as const;
 
 const TITLE_COLOR = ColorUtils.parseColor('#333333');
 
-/**
- * How long a tap waits for its screen's code before the screen opens with its loading step (ms).
- * A screen pushed before its code is in shows the loading step, and React then shows the screen
- * no sooner than 300 ms after that step appeared, however soon the code comes; pushed once the
- * code is in, it shows at once.
- */
-export const OPEN_WAIT_MS = 300;
-
 /** A launcher with one button per screen, for trying the screens without a host that picks one. */
 export function MyHomePage(): ReactNode {
   const context = useBuildContext();
@@ -44,6 +37,7 @@ export function MyHomePage(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
 
+  // A tap waits for its screen's code (SCREEN_WAIT_MS at most), so that the screen shows at once.
   // One opening at a time: taps while a screen's code is on its way are dropped.
   const opening = useRef(false);
   const open = (name: RouteName): void => {
@@ -61,7 +55,7 @@ export function MyHomePage(): ReactNode {
       clock.clear(timer);
       context.navigator.pushNamed(name);
     };
-    const timer: Timer = clock.setTimeout(push, OPEN_WAIT_MS);
+    const timer: Timer = clock.setTimeout(push, SCREEN_WAIT_MS);
     // a failed fetch opens the screen too, whose loading step then tells it
     loadScreen(name).then(push, push);
   };

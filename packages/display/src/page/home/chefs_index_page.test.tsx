@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestHost } from '../../../test/native_test_host';
 import type { TestHost } from '../../../test/native_test_host';
 import { settle } from '../../../test/dispatch_fixture';
+import { FakeClock } from '../../../test/fake_clock';
+import { resetClock, setClock } from '../../state/clock';
+import { SCREEN_WAIT_MS } from '../../navigation/navigator';
 import { provideScreens, screenOf } from '../kitchen/screens';
 import { ChefsIndexPage } from './chefs_index_page';
 
@@ -101,5 +104,43 @@ describe('ChefsIndexPage', () => {
     expect(host.callsTo('onChefsScreenChange')).toEqual([{ visible: false }, { visible: true }]);
     expect(mounts).toEqual({ dispatch: 2, cook: 2 });
     expect(host.callsTo('userInfo')).toHaveLength(1);
+  });
+
+  describe("a cook's screen whose code is not in yet", () => {
+    const COOK = { roleCode: 'Z', foodScreenPrint: '1' };
+    let arrive: () => void;
+    beforeEach(() => {
+      const code = new Promise<void>((resolve) => (arrive = resolve));
+      provideScreens({
+        ...realScreens,
+        ChefScreenPage: Object.assign(CookScreen, { preload: () => code }),
+      });
+    });
+    afterEach(() => {
+      resetClock();
+      delete (CookScreen as { preload?: unknown }).preload;
+    });
+
+    it('shows once its code is in', async () => {
+      await open(COOK);
+      expect(mounts.cook).toBe(0);
+      expect(screen.getByText('dispatch screen')).toBeTruthy();
+      arrive();
+      await settle();
+      expect(screen.getByText('cook screen')).toBeTruthy();
+      expect(switchButton()).not.toBeNull();
+    });
+
+    it(`shows after ${String(SCREEN_WAIT_MS)} ms without it`, async () => {
+      const fake = new FakeClock();
+      setClock(fake);
+      await open(COOK);
+      fake.advance(SCREEN_WAIT_MS - 1);
+      await settle();
+      expect(mounts.cook).toBe(0);
+      fake.advance(1);
+      await settle();
+      expect(screen.getByText('cook screen')).toBeTruthy();
+    });
   });
 });

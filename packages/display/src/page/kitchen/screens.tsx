@@ -3,6 +3,7 @@
 // page opens what the table holds.
 import type { ComponentType } from 'react';
 import type { ChefRecord, Identity } from '../../http/kitchen_api';
+import { clock } from '../../state/clock';
 
 /** What the chef detail page is opened with. */
 export interface ChefDetailArgs {
@@ -20,6 +21,12 @@ export interface ScreenTable {
   FoodStatisticsPage: ComponentType<{ onRefresh: () => void }>;
 }
 
+/** A screen whose code can be fetched ahead of its first showing. */
+export type PreloadedScreen<C> = C & {
+  /** Fetches the screen's code; settles once it is in or failed (never rejects). */
+  preload?: () => Promise<void>;
+};
+
 let table: ScreenTable | null = null;
 
 /** Called once at start by the route table (and by the tests' set-up). */
@@ -29,6 +36,24 @@ export function provideScreens(screens: ScreenTable): void {
 
 function Missing(): null {
   return null;
+}
+
+/**
+ * Fetches the code of the screen of that name ahead of its first showing, so that it then shows
+ * at once; settles once the code is in or failed, or after `waitMs` at most.
+ */
+export function preloadScreen(name: keyof ScreenTable, waitMs = Infinity): Promise<void> {
+  const preload = (screenOf(name) as PreloadedScreen<unknown>).preload;
+  if (preload === undefined) return Promise.resolve();
+  const loading = preload();
+  if (waitMs === Infinity) return loading;
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, waitMs);
+    void loading.then(() => {
+      clock.clear(timer);
+      resolve();
+    });
+  });
 }
 
 /** The screen of that name; one that was never provided renders nothing. */
