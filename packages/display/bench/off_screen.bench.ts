@@ -13,6 +13,7 @@ import type { Bench, BenchPage, BenchTablet } from './harness';
 import { percentile, printTable, ratio, sleep } from './harness';
 import { HOST_ANSWERS } from './chef_fixture';
 import { hearStart, tileWatchScript } from './start_watch';
+import type { StartNotes } from './start_watch';
 import type { PlainGridOptions } from './plain_grid';
 import {
   PLAIN_DATA_PATH,
@@ -40,6 +41,35 @@ const ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_ROUNDS'] ?? 5));
 const PLAIN_ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_PLAIN_ROUNDS'] ?? 3));
 /** The screen's code, which the launcher fetches once idle. */
 const CHUNK = 'off_screen_page';
+
+/** The medians of a first opening's moments: the scripts, the host's answers, the tables, the tiles. */
+function startMoments(all: readonly StartNotes[]): Record<string, number> {
+  const moments = all.map((notes) => {
+    const calls = notes.host.filter((frame) => frame.dir === 'out' && frame.type === 'call');
+    const list = notes.commands.find((command) => command.cmd.endsWith(PAGE_LIST));
+    const scripts = notes.resources.filter(
+      (resource) => resource.name.endsWith('.js') && resource.start < (calls[0]?.t ?? Infinity),
+    );
+    return {
+      'scripts in': Math.max(...scripts.map((resource) => resource.end)),
+      'first host call': calls[0]?.t ?? NaN,
+      'host calls before the list': calls.filter((frame) => frame.t < (list?.sent ?? Infinity))
+        .length,
+      'list sent': list?.sent ?? NaN,
+      'list answered': list?.answered ?? NaN,
+      'first render': notes.firstCommit ?? NaN,
+      'tiles painted': notes.fullScreen ?? NaN,
+    };
+  });
+  const first = moments[0];
+  if (first === undefined) return {};
+  return Object.fromEntries(
+    Object.keys(first).map((key) => [
+      key,
+      median(moments.map((moment) => moment[key as keyof typeof first])),
+    ]),
+  );
+}
 
 /** Tables as the service lists them; about one in eight has an order waiting. */
 function tables(count: number): Array<Record<string, unknown>> {
@@ -150,14 +180,18 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   // as below). The first tiles' frame is told by a watcher in the page (nothing of the bench's
   // runs there while the screen starts).
   const coldStarts: number[] = [];
+  const coldNotes: StartNotes[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const heard = hearStart();
     const started = await open('offScreen', heard.onConsole);
-    coldStarts.push((await heard.notes).fullScreen ?? NaN);
+    const notes = await heard.notes;
+    coldNotes.push(notes);
+    coldStarts.push(notes.fullScreen ?? NaN);
     await started.close();
   }
   // The same under a bare host (see openBare): nothing of host-sim's page on the display's thread.
   const bareStarts: number[] = [];
+  const bareNotes: StartNotes[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const heard = hearStart();
     const started = await bench.openBare({
@@ -165,7 +199,9 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
       route: 'offScreen',
       answers: HOST_ANSWERS,
     });
-    bareStarts.push((await heard.notes).fullScreen ?? NaN);
+    const notes = await heard.notes;
+    bareNotes.push(notes);
+    bareStarts.push(notes.fullScreen ?? NaN);
     await started.close();
   }
   // Opened again by host-sim (its "Start route"), as a tablet opens the screen on every start
@@ -341,6 +377,13 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
     ],
   );
   if (!preloaded) console.log("note: the launcher had not fetched the screen's code before a tap");
+  printTable(
+    `pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: where the first opening goes (ms since navigation, medians)`,
+    [
+      { host: 'host-sim', ...startMoments(coldNotes) },
+      { host: 'bare', ...startMoments(bareNotes) },
+    ],
+  );
   printTable(`pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: nodes and scrolling`, [
     {
       page: 'display',
