@@ -38,6 +38,7 @@ export function lazyPage<P extends object>(
     );
   }
   return Object.assign(Page, {
+    loaded: () => loaded !== null,
     preload: () =>
       fetch().then(
         () => undefined,

@@ -16,7 +16,7 @@ import { PageState, PageStateView } from '../../widget/page_state_view';
 import { PanelBoundary } from '../../widget/panel_boundary';
 import { TextWrap } from '../../widget/text_wrap';
 import { PanelRetry } from '../kitchen/panel_retry';
-import { screenOf } from '../kitchen/screens';
+import { screenOf, whenScreenReady } from '../kitchen/screens';
 import {
   cancelRequestsAtEnd,
   failLoad,
@@ -99,16 +99,19 @@ export class _ChefInfoState extends CommonState<ChefInfoProps> implements Native
 
   _openStatisticsPage(): void {
     if (this.info === null || this._disposed) return;
-    const FoodStatisticsPage = screenOf('FoodStatisticsPage');
-    const route = this.context.navigator.pushPage(() => (
-      <FoodStatisticsPage
-        onRefresh={() => {
-          void this._loadInfo();
-          this.widget.onRefreshMade();
-        }}
-      />
-    ));
-    void route.popped.then(() => this._loadInfo());
+    whenScreenReady('FoodStatisticsPage', () => {
+      if (this._disposed) return;
+      const FoodStatisticsPage = screenOf('FoodStatisticsPage');
+      const route = this.context.navigator.pushPage(() => (
+        <FoodStatisticsPage
+          onRefresh={() => {
+            void this._loadInfo();
+            this.widget.onRefreshMade();
+          }}
+        />
+      ));
+      void route.popped.then(() => this._loadInfo());
+    });
   }
 
   consumer(method: string): NativeType {

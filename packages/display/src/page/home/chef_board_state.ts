@@ -21,7 +21,7 @@ import { debugLog } from '../../utils/log';
 import { failLoad, host, toast } from '../kitchen/kitchen_host';
 import { PanelRetry } from '../kitchen/panel_retry';
 import { postRequest } from '../kitchen/post_request';
-import { screenOf } from '../kitchen/screens';
+import { screenOf, whenScreenReady } from '../kitchen/screens';
 import type { ListScreen } from './waiting_list_state';
 
 /** What the board needs of its screen, which also owns its requests. */
@@ -193,17 +193,20 @@ export class ChefBoardState {
    */
   openDetail(card: CookCard, context: BuildContext, shopId: Identity): void {
     const args = { shopId, cook: card.cook };
-    const route = context.navigator.pushPage(() =>
-      createElement(screenOf('ChefDetailPage'), { args }),
-    );
-    route.popped.then(
-      (changed) => {
-        if (changed === true && this._screen.mounted && this.cards.length > 0) {
-          void this.load(this.cookIds());
-        }
-      },
-      () => undefined,
-    );
+    whenScreenReady('ChefDetailPage', () => {
+      if (!this._screen.mounted) return;
+      const route = context.navigator.pushPage(() =>
+        createElement(screenOf('ChefDetailPage'), { args }),
+      );
+      route.popped.then(
+        (changed) => {
+          if (changed === true && this._screen.mounted && this.cards.length > 0) {
+            void this.load(this.cookIds());
+          }
+        },
+        () => undefined,
+      );
+    });
   }
 
   /** Frames `target` alone (none for null). */

@@ -10,8 +10,7 @@ import { ChefsHomePage } from './chefs_home_page';
 import { FloatCookButton } from './float_cook_button';
 import { errorMessage } from '../../utils/error_text';
 import { host } from '../kitchen/kitchen_host';
-import { SCREEN_WAIT_MS } from '../../navigation/navigator';
-import { preloadScreen, screenOf } from '../kitchen/screens';
+import { screenOf, whenScreenReady } from '../kitchen/screens';
 
 export class ChefsIndexState extends State<void, BuildContext> {
   _showChefScreen = false;
@@ -32,13 +31,16 @@ export class ChefsIndexState extends State<void, BuildContext> {
     const role = user.roleCode;
     if (!this.mounted || typeof role !== 'string') return;
     const both = role.toLowerCase() === 'z' && user.foodScreenPrint === '1';
+    const show = (): void => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._showChefScreen = both;
+        this._showSwitch = both;
+      });
+    };
     // the cook's screen shows once its code is in, not as an empty step first
-    if (both) await preloadScreen('ChefScreenPage', SCREEN_WAIT_MS);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._showChefScreen = both;
-      this._showSwitch = both;
-    });
+    if (both) whenScreenReady('ChefScreenPage', show);
+    else show();
   }
 
   /** The switch button: shows the other screen and tells the host which one shows. */

@@ -3,6 +3,7 @@
 // page opens what the table holds.
 import type { ComponentType } from 'react';
 import type { ChefRecord, Identity } from '../../http/kitchen_api';
+import { SCREEN_WAIT_MS } from '../../navigation/navigator';
 import { clock } from '../../state/clock';
 
 /** What the chef detail page is opened with. */
@@ -25,6 +26,8 @@ export interface ScreenTable {
 export type PreloadedScreen<C> = C & {
   /** Fetches the screen's code; settles once it is in or failed (never rejects). */
   preload?: () => Promise<void>;
+  /** Whether the screen's code is in. */
+  loaded?: () => boolean;
 };
 
 let table: ScreenTable | null = null;
@@ -39,21 +42,25 @@ function Missing(): null {
 }
 
 /**
- * Fetches the code of the screen of that name ahead of its first showing, so that it then shows
- * at once; settles once the code is in or failed, or after `waitMs` at most.
+ * Calls `open` once the code of the screen of that name is in, so that the screen shows at once
+ * instead of an empty step first: at once when it is in already, else when it comes (or fails),
+ * `SCREEN_WAIT_MS` at most.
  */
-export function preloadScreen(name: keyof ScreenTable, waitMs = Infinity): Promise<void> {
-  const preload = (screenOf(name) as PreloadedScreen<unknown>).preload;
-  if (preload === undefined) return Promise.resolve();
-  const loading = preload();
-  if (waitMs === Infinity) return loading;
-  return new Promise((resolve) => {
-    const timer = clock.setTimeout(resolve, waitMs);
-    void loading.then(() => {
-      clock.clear(timer);
-      resolve();
-    });
-  });
+export function whenScreenReady(name: keyof ScreenTable, open: () => void): void {
+  const screen = screenOf(name) as PreloadedScreen<unknown>;
+  if (screen.preload === undefined || screen.loaded?.() === true) {
+    open();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    clock.clear(timer);
+    open();
+  };
+  const timer = clock.setTimeout(once, SCREEN_WAIT_MS);
+  void screen.preload().then(once);
 }
 
 /** The screen of that name; one that was never provided renders nothing. */
