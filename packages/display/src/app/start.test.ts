@@ -71,6 +71,29 @@ describe('prepareStart with a host that does not answer', () => {
   });
 });
 
+describe('prepareStart for the pickup screen', () => {
+  it('asks its four questions at once, in its order: a silent shop holds back none of them', async () => {
+    const host = installTestHost({
+      getShopInfo: () => NO_ANSWER,
+      getDevicesId: () => ({ androidId: 'A1' }),
+      userInfo: () => ({ userId: 7 }),
+      baseUrlInfo: () => ({ baseUrl: 'http://127.0.0.1:1/api' }),
+    });
+    try {
+      void prepareStart('#/offScreen', () => Promise.resolve(APP));
+      await vi.waitFor(() => expect(host.calls).toHaveLength(4));
+      expect(host.calls.map((call) => call.method)).toEqual([
+        'getShopInfo',
+        'getDevicesId',
+        'baseUrlInfo',
+        'userInfo',
+      ]);
+    } finally {
+      host.close();
+    }
+  });
+});
+
 describe("prepareStart while the cook's screen's list is on its way", () => {
   const LIST = 'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood';
 
