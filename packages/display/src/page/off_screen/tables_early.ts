@@ -1,8 +1,8 @@
 // The pickup screen's tables asked for ahead of it. Opened as the start route, the app asks the
 // host for the shop and the device, and for the service's address and the user the command
-// carries, all at once in the order the screen's own load asks them, and posts the query before the screen's
-// code is in (and asks for the badges' picture beside it); the screen's first load then takes the
-// answer. Kept apart from the screen's state so that the start needs no more than this and the
+// carries, all at once in the order the screen's own load asks them, and posts the query before
+// the screen's code is in (and asks for the badges' picture beside it); the screen's first load
+// then takes the answer. Kept apart from the screen's state so that the start needs no more than this and the
 // request client.
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
 import type { ShopInfo } from '../../http/kitchen_api';

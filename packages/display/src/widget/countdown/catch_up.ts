@@ -11,8 +11,8 @@ export interface CatchUp {
 
 const held = new Map<Element, CatchUp>();
 /** What starts or is a scroll; heard in the capture phase, so a scroll of any element counts. */
-const EVENTS = ['scroll', 'wheel', 'touchstart', 'pointerdown'] as const;
-const listenOptions: AddEventListenerOptions = { capture: true, passive: true };
+export const SCROLL_EVENTS = ['scroll', 'wheel', 'touchstart', 'pointerdown'] as const;
+export const scrollListenOptions: AddEventListenerOptions = { capture: true, passive: true };
 let listening = false;
 let resizes: ResizeObserver | null = null;
 
@@ -23,7 +23,8 @@ function catchUpAll(): void {
 function listen(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
-  for (const type of EVENTS) document.addEventListener(type, catchUpAll, listenOptions);
+  for (const type of SCROLL_EVENTS)
+    document.addEventListener(type, catchUpAll, scrollListenOptions);
   if (typeof ResizeObserver !== 'undefined') {
     // Reported after layout and before paint; a display hidden with its page comes back with
     // a size again.
@@ -40,7 +41,9 @@ function listen(): void {
 function stopListening(): void {
   if (!listening) return;
   listening = false;
-  for (const type of EVENTS) document.removeEventListener(type, catchUpAll, listenOptions);
+  for (const type of SCROLL_EVENTS) {
+    document.removeEventListener(type, catchUpAll, scrollListenOptions);
+  }
   resizes?.disconnect();
   resizes = null;
 }

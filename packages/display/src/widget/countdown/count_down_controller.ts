@@ -6,10 +6,7 @@
 // every frame first looks whether the tick is due, and runs it then, before the frame is drawn.
 import { clock } from '../../state/clock';
 import type { Timer } from '../../state/clock';
-
-/** What starts or is a scroll; heard in the capture phase, so a scroll of any element counts. */
-const WATCH_EVENTS = ['scroll', 'wheel', 'touchstart', 'pointerdown'] as const;
-const watchOptions: AddEventListenerOptions = { capture: true, passive: true };
+import { SCROLL_EVENTS, scrollListenOptions } from './catch_up';
 
 /** How long after a scroll, a touch or a new display the frames look whether the tick is due (ms). */
 const WATCH_MS = 2000;
@@ -116,8 +113,9 @@ export class CountDownController {
     if (this._timer !== null) return;
     this._timer = this._newTimer();
     if (typeof document !== 'undefined') {
-      for (const type of WATCH_EVENTS)
-        document.addEventListener(type, this.watchFrames, watchOptions);
+      for (const type of SCROLL_EVENTS) {
+        document.addEventListener(type, this.watchFrames, scrollListenOptions);
+      }
     }
   }
 
@@ -128,8 +126,8 @@ export class CountDownController {
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     this._frame = null;
     if (typeof document !== 'undefined') {
-      for (const type of WATCH_EVENTS) {
-        document.removeEventListener(type, this.watchFrames, watchOptions);
+      for (const type of SCROLL_EVENTS) {
+        document.removeEventListener(type, this.watchFrames, scrollListenOptions);
       }
     }
   }
