@@ -2,13 +2,18 @@
 //
 // On a slow tablet the browser puts drawing before timers: while a scroll or a screen full of
 // new cards keeps it drawing, the tick's timer may wait well over a second, and every frame
-// drawn meanwhile shows old times. So for a while after a scroll, a touch or a new display,
-// every frame first looks whether the tick is due, and runs it then, before the frame is drawn.
+// drawn meanwhile shows old times; a page shown again after it was hidden (its timers slowed
+// down meanwhile) would draw its first frames with old times too. So for a while after a scroll,
+// a touch, a new display or the page showing again, every frame first looks whether the tick is
+// due, and runs it then, before the frame is drawn.
 import { clock } from '../../state/clock';
 import type { Timer } from '../../state/clock';
 import { SCROLL_EVENTS, scrollListenOptions } from './catch_up';
 
-/** How long after a scroll, a touch or a new display the frames look whether the tick is due (ms). */
+/**
+ * How long after a scroll, a touch, a new display or the page showing again the frames look
+ * whether the tick is due (ms).
+ */
 const WATCH_MS = 2000;
 
 const TICK_MS = 1000;
@@ -116,6 +121,7 @@ export class CountDownController {
       for (const type of SCROLL_EVENTS) {
         document.addEventListener(type, this.watchFrames, scrollListenOptions);
       }
+      document.addEventListener('visibilitychange', this.watchFrames);
     }
   }
 
@@ -129,6 +135,7 @@ export class CountDownController {
       for (const type of SCROLL_EVENTS) {
         document.removeEventListener(type, this.watchFrames, scrollListenOptions);
       }
+      document.removeEventListener('visibilitychange', this.watchFrames);
     }
   }
 

@@ -216,7 +216,7 @@ describe('CountDownController while the timer is held back', () => {
     expect(a.callback).toHaveBeenCalledTimes(2);
   });
 
-  it('looks at the frames for a while after a new display or a scroll, and stops with the timer', () => {
+  it('looks at frames after a new display, a scroll or the page shown again; stops with the timer', () => {
     const a = { callback: vi.fn() };
     controller.register(a);
     for (let ms = 0; ms < 2100; ms += 100) {
@@ -226,19 +226,25 @@ describe('CountDownController while the timer is held back', () => {
     // a quiet screen asks for no frames
     expect(frames).toHaveLength(0);
 
-    for (const type of ['scroll', 'touchstart']) {
-      document.body.dispatchEvent(new Event(type));
+    // a scroll, a touch, the page shown again after it was hidden
+    for (const [target, type] of [
+      [document.body, 'scroll'],
+      [document.body, 'touchstart'],
+      [document, 'visibilitychange'],
+    ] as const) {
+      target.dispatchEvent(new Event(type));
       expect(frames).toHaveLength(1);
       fake.stall(1000);
       frame();
       expect(frames).toHaveLength(1);
     }
-    // two ticks of the timer, one in each stalled frame
-    expect(a.callback).toHaveBeenCalledTimes(4);
+    // two ticks of the timer, then one in each stalled frame
+    expect(a.callback).toHaveBeenCalledTimes(5);
 
     controller.remove(a);
     expect(frames).toHaveLength(0);
     document.body.dispatchEvent(new Event('scroll'));
+    document.dispatchEvent(new Event('visibilitychange'));
     expect(frames).toHaveLength(0);
   });
 });
