@@ -169,11 +169,14 @@ const PLAIN_PATH = '/bench-plain.html';
 /** How long a freshly started Chromium is left alone before a page is opened in it. */
 const FRESH_SETTLE_MS = 500;
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
-/** host-sim's timeline hidden from its first frame on (see hideHostTimeline in plain_grid.ts). */
+/**
+ * host-sim's timeline hidden from its first frame on (see hideHostTimeline in plain_grid.ts). The
+ * script runs before the document has any element, so the rule is an adopted style sheet.
+ */
 const HIDE_TIMELINE_AT_START = `if (window === window.top) {
-  const style = document.createElement('style');
-  style.textContent = '[data-testid=timeline] { display: none !important; }';
-  (document.head || document.documentElement).append(style);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('[data-testid=timeline] { display: none !important; }');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }`;
 
 export interface BenchRun {
