@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../navigation/build_context';
 import { MyApp, createAppNavigator } from './my_app';
-import { SCREEN_WAIT_MS } from '../navigation/navigator';
+import { SCREEN_WAIT_MS } from '../navigation/open_when_ready';
 import { routeFromHash, routeNames } from './start';
 
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));

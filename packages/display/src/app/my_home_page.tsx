@@ -6,9 +6,7 @@ import { ColorUtils } from '../utils/color_utils';
 import { DialogUtil } from '../widget/dialog_util';
 import { debugLog } from '../utils/log';
 import { TextWrap } from '../widget/text_wrap';
-import { SCREEN_WAIT_MS } from '../navigation/navigator';
-import { clock } from '../state/clock';
-import type { Timer } from '../state/clock';
+import { openWhenReady } from '../navigation/open_when_ready';
 import { loadScreen, loadedScreen, preloadRoutes } from './start';
 import type { RouteName } from './start';
 import './my_home_page.css';
@@ -37,27 +35,20 @@ export function MyHomePage(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
 
-  // A tap waits for its screen's code (SCREEN_WAIT_MS at most), so that the screen shows at once.
-  // One opening at a time: taps while a screen's code is on its way are dropped.
+  // A tap waits for its screen's code (`SCREEN_WAIT_MS` at most), so that the screen shows at
+  // once. One opening at a time: taps while a screen's code is on its way are dropped.
   const opening = useRef(false);
   const open = (name: RouteName): void => {
     if (opening.current) return;
-    if (loadedScreen(name) !== null) {
-      context.navigator.pushNamed(name);
-      return;
-    }
     opening.current = true;
-    let done = false;
-    const push = (): void => {
-      if (done) return;
-      done = true;
-      opening.current = false;
-      clock.clear(timer);
-      context.navigator.pushNamed(name);
-    };
-    const timer: Timer = clock.setTimeout(push, SCREEN_WAIT_MS);
-    // a failed fetch opens the screen too, whose loading step then tells it
-    loadScreen(name).then(push, push);
+    openWhenReady(
+      loadedScreen(name) !== null,
+      () => loadScreen(name),
+      () => {
+        opening.current = false;
+        context.navigator.pushNamed(name);
+      },
+    );
   };
 
   const buttons: ReadonlyArray<readonly [string, () => void]> = [

@@ -5,6 +5,7 @@ import { Suspense, use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { provideScreens } from '../page/kitchen/screens';
 import type { PreloadedScreen } from '../page/kitchen/screens';
+import { lazyCode } from './lazy_code';
 
 /**
  * A screen of its own chunk. Once the chunk is in, the screen renders at once, without
@@ -14,20 +15,9 @@ import type { PreloadedScreen } from '../page/kitchen/screens';
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): PreloadedScreen<ComponentType<P>> {
-  let loaded: ComponentType<P> | null = null;
-  let fetching: Promise<ComponentType<P>> | null = null;
-  const fetch = (): Promise<ComponentType<P>> => {
-    fetching ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        fetching = null;
-        throw error;
-      },
-    );
-    return fetching;
-  };
+  const code = lazyCode(load);
   function Loaded(props: P): ReactNode {
-    const Screen = loaded ?? use(fetch());
+    const Screen = code.loaded() ?? use(code.get());
     return <Screen {...props} />;
   }
   function Page(props: P): ReactNode {
@@ -37,14 +27,7 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   }
-  return Object.assign(Page, {
-    loaded: () => loaded !== null,
-    preload: () =>
-      fetch().then(
-        () => undefined,
-        () => undefined,
-      ),
-  });
+  return Object.assign(Page, { loaded: () => code.loaded() !== null, preload: code.preload });
 }
 
 export function installScreens(): void {

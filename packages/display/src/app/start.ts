@@ -8,6 +8,8 @@ import type { EarlyStart } from '../page/kitchen/early_answer';
 import { postTablesEarly } from '../page/off_screen/tables_early';
 import { clock } from '../state/clock';
 import type { Timer } from '../state/clock';
+import { lazyCode } from './lazy_code';
+import type { LazyCode } from './lazy_code';
 
 export const routeNames = [
   'chefs',
@@ -58,12 +60,13 @@ const loaders: Readonly<Record<RouteName, () => Promise<ComponentType>>> = {
     import('../page/display_settings/display_settings_page').then((m) => m.DisplaySettingsPage),
 };
 
-const loaded = new Map<RouteName, ComponentType>();
-const pending = new Map<RouteName, Promise<ComponentType>>();
+const screens = Object.fromEntries(
+  routeNames.map((name) => [name, lazyCode(loaders[name])]),
+) as Record<RouteName, LazyCode<ComponentType>>;
 
 /** The screen of `name` if its chunk is in, else null. */
 export function loadedScreen(name: RouteName): ComponentType | null {
-  return loaded.get(name) ?? null;
+  return screens[name].loaded();
 }
 
 /**
@@ -71,29 +74,12 @@ export function loadedScreen(name: RouteName): ComponentType | null {
  * a render can wait on it; a failed fetch is tried again the next time.
  */
 export function loadScreen(name: RouteName): Promise<ComponentType> {
-  let promise = pending.get(name);
-  if (promise === undefined) {
-    promise = loaders[name]().then(
-      (screen) => {
-        loaded.set(name, screen);
-        return screen;
-      },
-      (error: unknown) => {
-        pending.delete(name);
-        throw error;
-      },
-    );
-    pending.set(name, promise);
-  }
-  return promise;
+  return screens[name].get();
 }
 
 /** Fetches one screen's chunk; never rejects (a failure shows when the screen is opened). */
 function preloadRoute(name: RouteName): Promise<void> {
-  return loadScreen(name).then(
-    () => undefined,
-    () => undefined,
-  );
+  return screens[name].preload();
 }
 
 /** Fetches every screen's chunk ahead of time (the launcher does, once it is shown). */

@@ -7,14 +7,6 @@ import { Notifier } from '../state/notifier';
 import { ColorUtils } from '../utils/color_utils';
 import type { Color } from '../utils/color_utils';
 
-/**
- * How long an opening waits for its screen's code before the screen shows with its loading step
- * (ms). A screen shown before its code is in shows that step, and React then shows the screen no
- * sooner than 300 ms after the step appeared, however soon the code comes; shown once the code is
- * in, it shows at once.
- */
-export const SCREEN_WAIT_MS = 300;
-
 let nextRouteId = 1;
 
 /** One entry of the navigation stack: a full-screen page or a modal layer. */

@@ -8,7 +8,7 @@ import type { TestHost } from '../../../test/native_test_host';
 import { settle } from '../../../test/dispatch_fixture';
 import { FakeClock } from '../../../test/fake_clock';
 import { resetClock, setClock } from '../../state/clock';
-import { SCREEN_WAIT_MS } from '../../navigation/navigator';
+import { SCREEN_WAIT_MS } from '../../navigation/open_when_ready';
 import { provideScreens, screenOf } from '../kitchen/screens';
 import { ChefsIndexPage } from './chefs_index_page';
 

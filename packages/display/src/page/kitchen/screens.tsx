@@ -3,8 +3,7 @@
 // page opens what the table holds.
 import type { ComponentType } from 'react';
 import type { ChefRecord, Identity } from '../../http/kitchen_api';
-import { SCREEN_WAIT_MS } from '../../navigation/navigator';
-import { clock } from '../../state/clock';
+import { openWhenReady } from '../../navigation/open_when_ready';
 
 /** What the chef detail page is opened with. */
 export interface ChefDetailArgs {
@@ -47,20 +46,9 @@ function Missing(): null {
  * `SCREEN_WAIT_MS` at most.
  */
 export function whenScreenReady(name: keyof ScreenTable, open: () => void): void {
-  const screen = screenOf(name) as PreloadedScreen<unknown>;
-  if (screen.preload === undefined || screen.loaded?.() === true) {
-    open();
-    return;
-  }
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    clock.clear(timer);
-    open();
-  };
-  const timer = clock.setTimeout(once, SCREEN_WAIT_MS);
-  void screen.preload().then(once);
+  const { preload, loaded } = screenOf(name) as PreloadedScreen<unknown>;
+  if (preload === undefined) open();
+  else openWhenReady(loaded?.() === true, preload, open);
 }
 
 /** The screen of that name; one that was never provided renders nothing. */

@@ -23,8 +23,9 @@ function catchUpAll(): void {
 function listen(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
-  for (const type of SCROLL_EVENTS)
+  for (const type of SCROLL_EVENTS) {
     document.addEventListener(type, catchUpAll, scrollListenOptions);
+  }
   if (typeof ResizeObserver !== 'undefined') {
     // Reported after layout and before paint; a display hidden with its page comes back with
     // a size again.
