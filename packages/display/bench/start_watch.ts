@@ -131,6 +131,7 @@ function watchScript(total: number, tileSelector: string | null): string {
       const root = document.getElementById('root');
       if (root && root.firstElementChild) notes.firstCommit = now();
     }
+    lookInNextFrame();
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   const shows = (counter) => counter !== null && /\\d\\d\\D+\\d\\d\\D+\\d\\d/.test(counter.textContent || '');
   // What shows now: 0 nothing, 1 a card, 2 the full first screen.
@@ -209,13 +210,17 @@ function watchScript(total: number, tileSelector: string | null): string {
     if (seen >= 1 && !firstSeen) { firstSeen = true; requestAnimationFrame((t) => (notes.firstCard = t)); }
     if (seen === 2) { finished = true; if (TILE === null) notes.pictures = pictures(); requestAnimationFrame(done); }
   };
-  const frame = () => {
-    if (finished) return;
-    const observer = new ResizeObserver(() => { observer.disconnect(); check(); });
+  // Only a frame after a change of the document is looked at, and only such a frame is asked
+  // for: a frame asked for every frame would cost the page a style pass and a layout each time
+  // while it waits for its answers, work that no page does on a tablet.
+  let pending = false;
+  function lookInNextFrame() {
+    if (pending || finished) return;
+    pending = true;
+    const observer = new ResizeObserver(() => { observer.disconnect(); pending = false; check(); });
     observer.observe(document.documentElement);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+    requestAnimationFrame(() => undefined);
+  }
 })();
 //# sourceURL=bench-watch.js`;
 }
