@@ -148,6 +148,11 @@ describe("cook's screen with the tablet's features", () => {
     return { tablet, display };
   }
 
+  /** `text` as a regular expression that matches it literally. */
+  function escaped(text: string): string {
+    return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  }
+
   async function drawn(tablet: Tablet, display: Frame): Promise<void> {
     await display.waitForFunction(() =>
       Array.from(document.images).every((image) => image.complete),
@@ -170,31 +175,43 @@ describe("cook's screen with the tablet's features", () => {
   });
 
   it('all-day counts, filtered, with "全部接单 ×N"', async () => {
-    // a dish name with at least three claimable dishes waiting
-    let name = '';
+    // The dish names with at least three claimable dishes waiting; the demo's cooks keep claiming,
+    // so the one chosen is one that the strip shows once the tablet is up.
+    const claimableNames = async (): Promise<string[]> => {
+      const counts = new Map<string, number>();
+      const zhang = DEMO_USERS.cookZhang;
+      const answer = await features.post(
+        'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
+        { shopId: 1, backUserId: Number(zhang.userId) },
+        zhang,
+      );
+      for (const dish of answer.data as DishRecord[]) {
+        if (Number(dish.cId) > 0) counts.set(dishName(dish), (counts.get(dishName(dish)) ?? 0) + 1);
+      }
+      return [...counts].filter(([, count]) => count >= 3).map(([found]) => found);
+    };
     await expect
-      .poll(
-        async () => {
-          const counts = new Map<string, number>();
-          const zhang = DEMO_USERS.cookZhang;
-          const answer = await features.post(
-            'miniappOrder/goods/scFoodCookCanGoods/selUnclaimedFood',
-            { shopId: 1, backUserId: Number(zhang.userId) },
-            zhang,
-          );
-          for (const dish of answer.data as DishRecord[]) {
-            if (Number(dish.cId) > 0)
-              counts.set(dishName(dish), (counts.get(dishName(dish)) ?? 0) + 1);
-          }
-          name = [...counts].find(([, count]) => count >= 3)?.[0] ?? '';
-          return name !== '';
-        },
-        { timeout: 150_000, interval: 2000 },
-      )
+      .poll(async () => (await claimableNames()).length > 0, { timeout: 150_000, interval: 2000 })
       .toBe(true);
     const { tablet, display } = await featureTablet({ allDayCounts: true, aggregateClaim: true });
     const strip = display.getByRole('toolbar', { name: '菜品统计' });
-    await strip.getByRole('button', { name: new RegExp(`^${name} ×`) }).click();
+    let button = strip.getByRole('button', { name: /^$/ });
+    await expect
+      .poll(
+        async () => {
+          for (const name of await claimableNames()) {
+            const found = strip.getByRole('button', { name: new RegExp(`^${escaped(name)} ×`) });
+            if ((await found.count()) > 0) {
+              button = found.first();
+              return true;
+            }
+          }
+          return false;
+        },
+        { timeout: 150_000, interval: 1000 },
+      )
+      .toBe(true);
+    await button.click();
     await display.getByRole('button', { name: /^全部接单 ×\d+$/ }).waitFor();
     await drawn(tablet, display);
     await tablet.shot('chef-screen-all-day-counts-1280x800', DOCS_SHOTS_DIR);
