@@ -34,8 +34,10 @@ const SCROLL_MS = 3000;
 const SCROLL_STEP = 60;
 const PAGE_LIST = 'miniappOrder/table/pageList';
 /**
- * Rounds of each time to show on the display (and on the plain page), of which the median counts;
- * OFF_BENCH_ROUNDS / OFF_BENCH_PLAIN_ROUNDS change them (1 / 1 for a quick run).
+ * Rounds of each time to show on the display, of which the median counts (the plain page's first
+ * opening is made in each of the first opening's rounds, beside the display's); the plain page
+ * built on a call, for the launcher's openings, has rounds of its own. OFF_BENCH_ROUNDS /
+ * OFF_BENCH_PLAIN_ROUNDS change them (1 / 1 for a quick run).
  */
 const ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_ROUNDS'] ?? 5));
 const PLAIN_ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_PLAIN_ROUNDS'] ?? 3));
@@ -179,30 +181,45 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   // First opening: nothing cached, host-sim starting up on the same thread (its timeline hidden,
   // as below). The first tiles' frame is told by a watcher in the page (nothing of the bench's
   // runs there while the screen starts).
+  // The plain page's own first opening (all 10,000 tiles, fetched and built at load) in each
+  // round beside the display's two, first in one round and last in the next, so that each round's
+  // ratio compares openings made while the machine ran at one pace.
+  const plainAtLoad = async (): Promise<number> => {
+    const heard = hearStart();
+    const plain = await bench.openPlain(plainGridHtml(plainOptions(true)), THROTTLE, {
+      serve: { [PLAIN_DATA_PATH]: answerText },
+      initScript: tileWatchScript('.os-tile'),
+      onConsole: heard.onConsole,
+    });
+    const shown = (await heard.notes).fullScreen ?? NaN;
+    await plain.close();
+    return shown;
+  };
   const coldStarts: number[] = [];
   const coldNotes: StartNotes[] = [];
+  // The same under a bare host (see openBare): nothing of host-sim's page on the display's thread.
+  const bareStarts: number[] = [];
+  const bareNotes: StartNotes[] = [];
+  const plainStarts: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) plainStarts.push(await plainAtLoad());
     const heard = hearStart();
     const started = await open('offScreen', heard.onConsole);
     const notes = await heard.notes;
     coldNotes.push(notes);
     coldStarts.push(notes.fullScreen ?? NaN);
     await started.close();
-  }
-  // The same under a bare host (see openBare): nothing of host-sim's page on the display's thread.
-  const bareStarts: number[] = [];
-  const bareNotes: StartNotes[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const heard = hearStart();
-    const started = await bench.openBare({
-      ...common(heard.onConsole),
+    const heardBare = hearStart();
+    const bare = await bench.openBare({
+      ...common(heardBare.onConsole),
       route: 'offScreen',
       answers: HOST_ANSWERS,
     });
-    const notes = await heard.notes;
-    bareNotes.push(notes);
-    bareStarts.push(notes.fullScreen ?? NaN);
-    await started.close();
+    const bareNote = await heardBare.notes;
+    bareNotes.push(bareNote);
+    bareStarts.push(bareNote.fullScreen ?? NaN);
+    await bare.close();
+    if (round % 2 === 1) plainStarts.push(await plainAtLoad());
   }
   // Opened again by host-sim (its "Start route"), as a tablet opens the screen on every start
   // but the first after an update: the display's code in the browser's cache, the timeline hidden.
@@ -277,19 +294,7 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   const pollCount = tablet.commands.filter((c) => c.cmd === PAGE_LIST).length - before;
   await tablet.close();
 
-  // ---- The plain page: all 10,000 tiles, fetched and built at load, then on a call.
-  const plainStarts: number[] = [];
-  for (let round = 0; round < PLAIN_ROUNDS; round += 1) {
-    const heard = hearStart();
-    const plainAtLoad = await bench.openPlain(plainGridHtml(plainOptions(true)), THROTTLE, {
-      serve: { [PLAIN_DATA_PATH]: answerText },
-      initScript: tileWatchScript('.os-tile'),
-      onConsole: heard.onConsole,
-    });
-    plainStarts.push((await heard.notes).fullScreen ?? NaN);
-    await plainAtLoad.close();
-  }
-
+  // ---- The plain page built on a call, as the launcher's screen is.
   const plainShows: number[] = [];
   const plainAfterAnswers: number[] = [];
   let plainNodes = 0;
@@ -317,6 +322,8 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
     await plain.close();
   }
 
+  const perRound = (ours: readonly number[]) =>
+    `${median(ours.map((value, round) => value / (plainStarts[round] ?? NaN))).toFixed(2)}×`;
   const startCold = median(coldStarts);
   const startBare = median(bareStarts);
   const startWarm = median(warmStarts);
@@ -327,13 +334,14 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   const afterAnswer = median(afterAnswers);
   const plainAfterAnswer = median(plainAfterAnswers);
   printTable(
-    `pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: time to show (ms, median of ${ROUNDS} / ${PLAIN_ROUNDS})`,
+    `pickup screen, ${TABLES} tables, ${THROTTLE}× CPU: time to show (ms, median of ${ROUNDS} / ${ROUNDS} at load, ${PLAIN_ROUNDS} on a call; per round: the median of each round's display / plain)`,
     [
       {
         opened: 'as the start route, first opening (from navigation)',
         display: startCold,
         'plain DOM': plainStart,
         'display / plain': ratio(startCold, plainStart),
+        'per round': perRound(coldStarts),
         'display rounds': rounds(coldStarts),
         'plain rounds': rounds(plainStarts),
       },
@@ -342,6 +350,7 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
         display: startBare,
         'plain DOM': plainStart,
         'display / plain': ratio(startBare, plainStart),
+        'per round': perRound(bareStarts),
         'display rounds': rounds(bareStarts),
       },
       {
