@@ -195,14 +195,15 @@ describe("cook's screen with the tablet's features", () => {
       .toBe(true);
     const { tablet, display } = await featureTablet({ allDayCounts: true, aggregateClaim: true });
     const strip = display.getByRole('toolbar', { name: '菜品统计' });
-    let button = strip.getByRole('button', { name: /^$/ });
+    const buttonOf = (name: string) =>
+      strip.getByRole('button', { name: new RegExp(`^${escaped(name)} ×`) }).first();
+    let chosen = '';
     await expect
       .poll(
         async () => {
           for (const name of await claimableNames()) {
-            const found = strip.getByRole('button', { name: new RegExp(`^${escaped(name)} ×`) });
-            if ((await found.count()) > 0) {
-              button = found.first();
+            if ((await buttonOf(name).count()) > 0) {
+              chosen = name;
               return true;
             }
           }
@@ -211,7 +212,7 @@ describe("cook's screen with the tablet's features", () => {
         { timeout: 150_000, interval: 1000 },
       )
       .toBe(true);
-    await button.click();
+    await buttonOf(chosen).click();
     await display.getByRole('button', { name: /^全部接单 ×\d+$/ }).waitFor();
     await drawn(tablet, display);
     await tablet.shot('chef-screen-all-day-counts-1280x800', DOCS_SHOTS_DIR);

@@ -35,6 +35,14 @@ export async function shopAndUser(): Promise<{ shopId: Identity; userId: Identit
   return { shopId: (shop as ShopInfo).shopId, userId: user.userId };
 }
 
+/** The ids a command carries, read from the host's shop and device answers. */
+export function shopAndDeviceOf(
+  shop: unknown,
+  device: Record<string, Identity>,
+): { shopId: Identity; ipadMac: Identity } {
+  return { shopId: (shop as ShopInfo).shopId, ipadMac: device['androidId'] };
+}
+
 /**
  * The shop's id and this tablet's device id ("androidId", sent as "ipadMac"): the shop (cached
  * by the host channel), then the device (asked anew each time), each answer waited for.
@@ -42,7 +50,7 @@ export async function shopAndUser(): Promise<{ shopId: Identity; userId: Identit
 export async function shopAndDevice(): Promise<{ shopId: Identity; ipadMac: Identity }> {
   const shop = await host().getShopInfo();
   const device = await host().getDevicesId();
-  return { shopId: (shop as ShopInfo).shopId, ipadMac: device['androidId'] };
+  return shopAndDeviceOf(shop, device);
 }
 
 /** The signed-in user's record ("userId", "userName", …), cached by the host channel. */

@@ -2,15 +2,14 @@
 // host for the shop and the device, and for the service's address and the user the command
 // carries, all at once in the order the screen's own load asks them, and posts the query before
 // the screen's code is in (and asks for the badges' picture beside it); the screen's first load
-// then takes the answer. Kept apart from the screen's state so that the start needs no more than this and the
-// request client.
+// then takes the answer. Kept apart from the screen's state so that the start needs no more than
+// this and the request client.
 import { KitchenCmd, KitchenParams } from '../../http/kitchen_api';
-import type { ShopInfo } from '../../http/kitchen_api';
 import { clock } from '../../state/clock';
 import { askImagesAhead } from '../kitchen/card_images';
 import { EarlySlot } from '../kitchen/early_answer';
 import type { EarlyAnswer, EarlyStart } from '../kitchen/early_answer';
-import { host, postEarly } from '../kitchen/kitchen_host';
+import { host, postEarly, shopAndDeviceOf } from '../kitchen/kitchen_host';
 import { BADGE_IMAGE } from './tile_images';
 
 const earlyTables = new EarlySlot<EarlyAnswer>();
@@ -25,10 +24,9 @@ export function postTablesEarly(): EarlyStart {
   const shop = host().getShopInfo();
   const device = host().getDevicesId();
   const rest = Promise.allSettled([host().getBaseUrl(), host().getUserInfo()]);
-  const ids = Promise.all([shop, device]).then(([shopInfo, devices]) => ({
-    shopId: (shopInfo as ShopInfo).shopId,
-    ipadMac: devices['androidId'],
-  }));
+  const ids = Promise.all([shop, device]).then(([shopInfo, devices]) =>
+    shopAndDeviceOf(shopInfo, devices),
+  );
   const asked = Promise.allSettled([shop, device, rest]).then(() => undefined);
   const answered = ids.then(
     ({ shopId, ipadMac }) => {
