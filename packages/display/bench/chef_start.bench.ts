@@ -25,7 +25,7 @@ import { HOST_ANSWERS, UNCLAIMED, answerer, pool } from './chef_fixture';
 import { median } from './plain_grid';
 import { hearStart, startWatchScript } from './start_watch';
 import type { StartNotes } from './start_watch';
-import { START_TRACE_CATEGORIES, summariseTrace } from './trace_summary';
+import { START_TRACE_CATEGORIES, spanRows, summariseTrace } from './trace_summary';
 import type { Moment } from './trace_summary';
 
 const env = process.env;
@@ -270,42 +270,18 @@ async function traceOnce(
     { label: 'plain: navigation → answer', at: 0 },
     { label: 'plain: answer → first screen', at: plainNotes.commands[0]?.answered ?? 0 },
   ];
-  const rows: Array<Record<string, string | number>> = [];
-  const add = (spans: ReturnType<typeof summariseTrace>) => {
-    for (const span of spans) {
-      const kinds = Object.entries(span.kinds)
-        .filter(([, ms]) => ms >= 1)
-        .sort((a, b) => b[1] - a[1])
-        .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
-        .join(', ');
-      const code = Object.entries(span.code)
-        .filter(([, ms]) => ms >= 1)
-        .sort((a, b) => b[1] - a[1])
-        .map(([who, ms]) => `${who} ${ms.toFixed(0)}`)
-        .join(', ');
-      rows.push({
-        span: span.label,
-        'from ms': span.from,
-        'to ms': span.to,
-        'busy ms': span.busy,
-        'self time by kind (ms)': kinds,
-        'script + compile by code (ms)': code,
-        'longest tasks (ms: what)': span.longest
-          .map((task) => `${task.ms.toFixed(0)}: ${task.what}`)
-          .join(' | '),
-      });
-    }
-  };
-  if (text) add(summariseTrace(text, notes.watchAt, moments, s.fullScreen));
-  if (plainText) {
-    add(
-      summariseTrace(
-        plainText,
-        plainNotes.watchAt,
-        plainMoments,
-        plainNotes.fullScreen ?? Infinity,
-      ),
-    );
-  }
+  const rows = [
+    ...(text ? spanRows(summariseTrace(text, notes.watchAt, moments, s.fullScreen)) : []),
+    ...(plainText
+      ? spanRows(
+          summariseTrace(
+            plainText,
+            plainNotes.watchAt,
+            plainMoments,
+            plainNotes.fullScreen ?? Infinity,
+          ),
+        )
+      : []),
+  ];
   printTable(`traced start, ${count} dishes, ${cpu} (one round, tracing on: ${name}.json)`, rows);
 }

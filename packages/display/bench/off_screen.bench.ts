@@ -5,7 +5,7 @@
 // 10-second poll when the answer has not changed. Both sides decode the same bytes; host-sim's
 // timeline is hidden while the display is measured (see hideHostTimeline). The first opening is
 // also measured under a bare host (nothing of host-sim's page on the display's thread).
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Frame } from 'playwright-core';
@@ -14,6 +14,8 @@ import { percentile, printTable, ratio, sleep } from './harness';
 import { HOST_ANSWERS } from './chef_fixture';
 import { hearStart, tileWatchScript } from './start_watch';
 import type { StartNotes } from './start_watch';
+import { START_TRACE_CATEGORIES, spanRows, summariseTrace } from './trace_summary';
+import type { Moment } from './trace_summary';
 import type { PlainGridOptions } from './plain_grid';
 import {
   PLAIN_DATA_PATH,
@@ -41,28 +43,37 @@ const PAGE_LIST = 'miniappOrder/table/pageList';
  */
 const ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_ROUNDS'] ?? 5));
 const PLAIN_ROUNDS = Math.max(1, Number(process.env['OFF_BENCH_PLAIN_ROUNDS'] ?? 3));
+/**
+ * OFF_BENCH_TRACE=dir: also one traced first opening under the bare host and one of the plain
+ * page, at the end: DevTools traces into dir, and where the main thread's time went between the
+ * moments (E2E_UNMINIFIED=1 names the display's functions in the trace's profile).
+ */
+const TRACE_DIR = process.env['OFF_BENCH_TRACE'] ?? '';
 /** The screen's code, which the launcher fetches once idle. */
 const CHUNK = 'off_screen_page';
 
-/** The medians of a first opening's moments: the scripts, the host's answers, the tables, the tiles. */
+/** A first opening's moments: the scripts, the host's answers, the tables, the tiles. */
+function momentsOf(notes: StartNotes) {
+  const calls = notes.host.filter((frame) => frame.dir === 'out' && frame.type === 'call');
+  const list = notes.commands.find((command) => command.cmd.endsWith(PAGE_LIST));
+  const scripts = notes.resources.filter(
+    (resource) => resource.name.endsWith('.js') && resource.start < (calls[0]?.t ?? Infinity),
+  );
+  return {
+    'scripts in': Math.max(...scripts.map((resource) => resource.end)),
+    'first host call': calls[0]?.t ?? NaN,
+    'host calls before the list': calls.filter((frame) => frame.t < (list?.sent ?? Infinity))
+      .length,
+    'list sent': list?.sent ?? NaN,
+    'list answered': list?.answered ?? NaN,
+    'first render': notes.firstCommit ?? NaN,
+    'tiles painted': notes.fullScreen ?? NaN,
+  };
+}
+
+/** The medians of the first openings' moments. */
 function startMoments(all: readonly StartNotes[]): Record<string, number> {
-  const moments = all.map((notes) => {
-    const calls = notes.host.filter((frame) => frame.dir === 'out' && frame.type === 'call');
-    const list = notes.commands.find((command) => command.cmd.endsWith(PAGE_LIST));
-    const scripts = notes.resources.filter(
-      (resource) => resource.name.endsWith('.js') && resource.start < (calls[0]?.t ?? Infinity),
-    );
-    return {
-      'scripts in': Math.max(...scripts.map((resource) => resource.end)),
-      'first host call': calls[0]?.t ?? NaN,
-      'host calls before the list': calls.filter((frame) => frame.t < (list?.sent ?? Infinity))
-        .length,
-      'list sent': list?.sent ?? NaN,
-      'list answered': list?.answered ?? NaN,
-      'first render': notes.firstCommit ?? NaN,
-      'tiles painted': notes.fullScreen ?? NaN,
-    };
-  });
+  const moments = all.map(momentsOf);
   const first = moments[0];
   if (first === undefined) return {};
   return Object.fromEntries(
@@ -432,4 +443,64 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
       'longest (ms)': pollLong.longest,
     },
   ]);
+
+  if (TRACE_DIR) await traceFirstOpening();
+
+  /** One traced first opening under the bare host, and the plain page's: traces and summaries. */
+  async function traceFirstOpening(): Promise<void> {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const heard = hearStart();
+    const bare = await bench.openBare({
+      ...common(heard.onConsole),
+      route: 'offScreen',
+      answers: HOST_ANSWERS,
+      trace: START_TRACE_CATEGORIES,
+    });
+    const notes = await heard.notes;
+    const text = await bare.stopTrace();
+    await bare.close();
+    const plainHeard = hearStart();
+    const plain = await bench.openPlain(plainGridHtml(plainOptions(true)), THROTTLE, {
+      serve: { [PLAIN_DATA_PATH]: answerText },
+      initScript: tileWatchScript('.os-tile'),
+      onConsole: plainHeard.onConsole,
+      trace: START_TRACE_CATEGORIES,
+    });
+    const plainNotes = await plainHeard.notes;
+    const plainText = await plain.stopTrace();
+    await plain.close();
+    const name = `off-screen-${TABLES}`;
+    if (text) writeFileSync(path.join(TRACE_DIR, `${name}.json`), text);
+    if (plainText) writeFileSync(path.join(TRACE_DIR, `${name}-plain.json`), plainText);
+    const m = momentsOf(notes);
+    const moments: Moment[] = [
+      { label: 'navigation → scripts in', at: 0 },
+      { label: 'scripts in → first host call', at: m['scripts in'] },
+      { label: 'first host call → list sent', at: m['first host call'] },
+      { label: 'list sent → list answered', at: m['list sent'] },
+      { label: 'list answered → first render', at: m['list answered'] },
+      { label: 'first render → tiles painted', at: m['first render'] },
+    ];
+    const plainMoments: Moment[] = [
+      { label: 'plain: navigation → answer', at: 0 },
+      { label: 'plain: answer → tiles painted', at: plainNotes.commands[0]?.answered ?? 0 },
+    ];
+    const rows = [
+      ...(text ? spanRows(summariseTrace(text, notes.watchAt, moments, m['tiles painted'])) : []),
+      ...(plainText
+        ? spanRows(
+            summariseTrace(
+              plainText,
+              plainNotes.watchAt,
+              plainMoments,
+              plainNotes.fullScreen ?? Infinity,
+            ),
+          )
+        : []),
+    ];
+    printTable(
+      `traced first opening, bare host, ${TABLES} tables, ${THROTTLE}× (one round, tracing on: ${name}.json)`,
+      rows,
+    );
+  }
 }

@@ -301,6 +301,27 @@ export function summariseTrace(
   });
 }
 
+/** Spans as table rows: the biggest kinds and codes first, the three longest tasks. */
+export function spanRows(spans: readonly SpanSummary[]): Array<Record<string, string | number>> {
+  const listed = (entries: Record<string, number>) =>
+    Object.entries(entries)
+      .filter(([, ms]) => ms >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+      .join(', ');
+  return spans.map((span) => ({
+    span: span.label,
+    'from ms': span.from,
+    'to ms': span.to,
+    'busy ms': span.busy,
+    'self time by kind (ms)': listed(span.kinds),
+    'script + compile by code (ms)': listed(span.code),
+    'longest tasks (ms: what)': span.longest
+      .map((task) => `${task.ms.toFixed(0)}: ${task.what}`)
+      .join(' | '),
+  }));
+}
+
 /** The categories a start trace records. */
 export const START_TRACE_CATEGORIES = [
   'devtools.timeline',
