@@ -25,7 +25,7 @@ import { HOST_ANSWERS, UNCLAIMED, answerer, pool } from './chef_fixture';
 import { median } from './plain_grid';
 import { hearStart, startWatchScript } from './start_watch';
 import type { StartNotes } from './start_watch';
-import { START_TRACE_CATEGORIES, spanRows, summariseTrace } from './trace_summary';
+import { START_TRACE_CATEGORIES, plainMoments, startTraceRows } from './trace_summary';
 import type { Moment } from './trace_summary';
 
 const env = process.env;
@@ -266,22 +266,14 @@ async function traceOnce(
     { label: 'pool list answered → first card', at: s.poolAnswered },
     { label: 'first card → first screen', at: s.firstCard },
   ];
-  const plainMoments: Moment[] = [
-    { label: 'plain: navigation → answer', at: 0 },
-    { label: 'plain: answer → first screen', at: plainNotes.commands[0]?.answered ?? 0 },
-  ];
-  const rows = [
-    ...(text ? spanRows(summariseTrace(text, notes.watchAt, moments, s.fullScreen)) : []),
-    ...(plainText
-      ? spanRows(
-          summariseTrace(
-            plainText,
-            plainNotes.watchAt,
-            plainMoments,
-            plainNotes.fullScreen ?? Infinity,
-          ),
-        )
-      : []),
-  ];
+  const rows = startTraceRows([
+    { text, watchAt: notes.watchAt, moments, end: s.fullScreen },
+    {
+      text: plainText,
+      watchAt: plainNotes.watchAt,
+      moments: plainMoments(plainNotes.commands[0]?.answered ?? 0, 'first screen'),
+      end: plainNotes.fullScreen ?? Infinity,
+    },
+  ]);
   printTable(`traced start, ${count} dishes, ${cpu} (one round, tracing on: ${name}.json)`, rows);
 }

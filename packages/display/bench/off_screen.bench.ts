@@ -14,7 +14,7 @@ import { percentile, printTable, ratio, sleep } from './harness';
 import { HOST_ANSWERS } from './chef_fixture';
 import { hearStart, tileWatchScript } from './start_watch';
 import type { StartNotes } from './start_watch';
-import { START_TRACE_CATEGORIES, spanRows, summariseTrace } from './trace_summary';
+import { START_TRACE_CATEGORIES, plainMoments, startTraceRows } from './trace_summary';
 import type { Moment } from './trace_summary';
 import type { PlainGridOptions } from './plain_grid';
 import {
@@ -481,23 +481,15 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
       { label: 'list answered → first render', at: m['list answered'] },
       { label: 'first render → tiles painted', at: m['first render'] },
     ];
-    const plainMoments: Moment[] = [
-      { label: 'plain: navigation → answer', at: 0 },
-      { label: 'plain: answer → tiles painted', at: plainNotes.commands[0]?.answered ?? 0 },
-    ];
-    const rows = [
-      ...(text ? spanRows(summariseTrace(text, notes.watchAt, moments, m['tiles painted'])) : []),
-      ...(plainText
-        ? spanRows(
-            summariseTrace(
-              plainText,
-              plainNotes.watchAt,
-              plainMoments,
-              plainNotes.fullScreen ?? Infinity,
-            ),
-          )
-        : []),
-    ];
+    const rows = startTraceRows([
+      { text, watchAt: notes.watchAt, moments, end: m['tiles painted'] },
+      {
+        text: plainText,
+        watchAt: plainNotes.watchAt,
+        moments: plainMoments(plainNotes.commands[0]?.answered ?? 0, 'tiles painted'),
+        end: plainNotes.fullScreen ?? Infinity,
+      },
+    ]);
     printTable(
       `traced first opening, bare host, ${TABLES} tables, ${THROTTLE}× (one round, tracing on: ${name}.json)`,
       rows,

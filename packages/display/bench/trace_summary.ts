@@ -302,7 +302,7 @@ export function summariseTrace(
 }
 
 /** Spans as table rows: the biggest kinds and codes first, the three longest tasks. */
-export function spanRows(spans: readonly SpanSummary[]): Array<Record<string, string | number>> {
+function spanRows(spans: readonly SpanSummary[]): Array<Record<string, string | number>> {
   const listed = (entries: Record<string, number>) =>
     Object.entries(entries)
       .filter(([, ms]) => ms >= 1)
@@ -320,6 +320,31 @@ export function spanRows(spans: readonly SpanSummary[]): Array<Record<string, st
       .map((task) => `${task.ms.toFixed(0)}: ${task.what}`)
       .join(' | '),
   }));
+}
+
+/** One page's traced start: the trace's text, the watcher's mark, the spans' moments, the end. */
+export interface TracedStart {
+  text: string | null;
+  watchAt: number;
+  moments: readonly Moment[];
+  end: number;
+}
+
+/** The rows of traced starts, one page after the other. */
+export function startTraceRows(
+  starts: readonly TracedStart[],
+): Array<Record<string, string | number>> {
+  return starts.flatMap((start) =>
+    start.text ? spanRows(summariseTrace(start.text, start.watchAt, start.moments, start.end)) : [],
+  );
+}
+
+/** The plain page's two spans: until its one answer is read, and from then on to `shown`. */
+export function plainMoments(answered: number, shown: string): Moment[] {
+  return [
+    { label: 'plain: navigation → answer', at: 0 },
+    { label: `plain: answer → ${shown}`, at: answered },
+  ];
 }
 
 /** The categories a start trace records. */
