@@ -195,20 +195,30 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   // The plain page's own first opening (all 10,000 tiles, fetched and built at load) in each
   // round beside the display's two, first in one round and last in the next, so that each round's
   // ratio compares openings made while the machine ran at one pace.
-  const plainAtLoad = async (): Promise<number> => {
-    const heard = hearStart();
-    const plain = await bench.openPlain(plainGridHtml(plainOptions(true)), THROTTLE, {
+  const openPlainAtLoad = (onConsole: (text: string) => void, trace?: readonly string[]) =>
+    bench.openPlain(plainGridHtml(plainOptions(true)), THROTTLE, {
       serve: { [PLAIN_DATA_PATH]: answerText },
       initScript: tileWatchScript('.os-tile'),
-      onConsole: heard.onConsole,
+      onConsole,
+      ...(trace ? { trace } : {}),
     });
+  const plainAtLoad = async (): Promise<number> => {
+    const heard = hearStart();
+    const plain = await openPlainAtLoad(heard.onConsole);
     const shown = (await heard.notes).fullScreen ?? NaN;
     await plain.close();
     return shown;
   };
+  // The same under a bare host (see openBare): nothing of host-sim's page on the display's thread.
+  const openBareAtLoad = (onConsole: (text: string) => void, trace?: readonly string[]) =>
+    bench.openBare({
+      ...common(onConsole),
+      route: 'offScreen',
+      answers: HOST_ANSWERS,
+      ...(trace ? { trace } : {}),
+    });
   const coldStarts: number[] = [];
   const coldNotes: StartNotes[] = [];
-  // The same under a bare host (see openBare): nothing of host-sim's page on the display's thread.
   const bareStarts: number[] = [];
   const bareNotes: StartNotes[] = [];
   const plainStarts: number[] = [];
@@ -221,11 +231,7 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
     coldStarts.push(notes.fullScreen ?? NaN);
     await started.close();
     const heardBare = hearStart();
-    const bare = await bench.openBare({
-      ...common(heardBare.onConsole),
-      route: 'offScreen',
-      answers: HOST_ANSWERS,
-    });
+    const bare = await openBareAtLoad(heardBare.onConsole);
     const bareNote = await heardBare.notes;
     bareNotes.push(bareNote);
     bareStarts.push(bareNote.fullScreen ?? NaN);
@@ -450,22 +456,12 @@ export default async function offScreenBench(bench: Bench): Promise<void> {
   async function traceFirstOpening(): Promise<void> {
     mkdirSync(TRACE_DIR, { recursive: true });
     const heard = hearStart();
-    const bare = await bench.openBare({
-      ...common(heard.onConsole),
-      route: 'offScreen',
-      answers: HOST_ANSWERS,
-      trace: START_TRACE_CATEGORIES,
-    });
+    const bare = await openBareAtLoad(heard.onConsole, START_TRACE_CATEGORIES);
     const notes = await heard.notes;
     const text = await bare.stopTrace();
     await bare.close();
     const plainHeard = hearStart();
-    const plain = await bench.openPlain(plainGridHtml(plainOptions(true)), THROTTLE, {
-      serve: { [PLAIN_DATA_PATH]: answerText },
-      initScript: tileWatchScript('.os-tile'),
-      onConsole: plainHeard.onConsole,
-      trace: START_TRACE_CATEGORIES,
-    });
+    const plain = await openPlainAtLoad(plainHeard.onConsole, START_TRACE_CATEGORIES);
     const plainNotes = await plainHeard.notes;
     const plainText = await plain.stopTrace();
     await plain.close();
